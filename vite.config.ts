@@ -2,11 +2,23 @@ import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vite';
 import vue from '@vitejs/plugin-vue';
 
+// `npm run dev` serves the app with hot reload and forwards the outside systems to a stand-in
+// started with `node stand-in/start.mjs` (port 8080).
+const standIn = 'http://127.0.0.1:8080';
+const forwarded = ['/app', '/dev', '/q', '/jishi', '/jishi2', '/api', '/html', '/static-q'];
+
 export default defineConfig({
   plugins: [vue()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   base: './',
   worker: { format: 'es' },
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
-  build: { target: 'es2022', chunkSizeWarningLimit: 1500 },
+  build: { target: 'es2022', chunkSizeWarningLimit: 1500, manifest: true },
+  server: {
+    proxy: {
+      '/dev/ws': { target: standIn, ws: true },
+      '/ws': { target: standIn, ws: true },
+      ...Object.fromEntries(forwarded.map((p) => [p, standIn])),
+    },
+  },
 });
