@@ -1,0 +1,65 @@
+// Request body parsing: form-encoded, JSON and multipart/form-data.
+
+/**
+ * @param {import('node:http').IncomingMessage} req
+ * @returns {Promise<Buffer>}
+ */
+export function readBody(req) {
+  return new Promise((resolve, reject) => {
+    /** @type {Buffer[]} */
+    const chunks = [];
+    req.on('data', (c) => chunks.push(c));
+    req.on('end', () => resolve(Buffer.concat(chunks)));
+    req.on('error', reject);
+  });
+}
+
+/**
+ * Form text to a plain object; a repeated name keeps its last value.
+ * @param {string} text
+ * @returns {Record<string, string>}
+ */
+export function parseForm(text) {
+  /** @type {Record<string, string>} */
+  const out = {};
+  for (const [k, v] of new URLSearchParams(text)) out[k] = v;
+  return out;
+}
+
+/**
+ * @param {Buffer} buf
+ * @param {string} boundary
+ * @returns {{ fields: Record<string, string>, files: Array<{ field: string, filename: string, contentType: string, size: number, data: Buffer }> }}
+ */
+export function parseMultipart(buf, boundary) {
+  /** @type {Record<string, string>} */
+  const fields = {};
+  /** @type {Array<{ field: string, filename: string, contentType: string, size: number, data: Buffer }>} */
+  const files = [];
+  const delim = Buffer.from(`--${boundary}`);
+  let pos = buf.indexOf(delim);
+  while (pos !== -1) {
+    let start = pos + delim.length;
+    if (buf[start] === 0x2d && buf[start + 1] === 0x2d) break; // closing "--"
+    if (buf[start] === 0x0d && buf[start + 1] === 0x0a) start += 2;
+    const next = buf.indexOf(delim, start);
+    if (next === -1) break;
+    let end = next;
+    if (buf[end - 2] === 0x0d && buf[end - 1] === 0x0a) end -= 2;
+    const part = buf.subarray(start, end);
+    const headEnd = part.indexOf('\r\n\r\n');
+    if (headEnd !== -1) {
+      const head = part.subarray(0, headEnd).toString('utf8');
+      const data = part.subarray(headEnd + 4);
+      const disp = /content-disposition:([^\r\n]*)/i.exec(head)?.[1] ?? '';
+      const name = /\bname="([^"]*)"/i.exec(disp)?.[1] ?? '';
+      const filename = /\bfilename="([^"]*)"/i.exec(disp)?.[1];
+      const contentType = /content-type:\s*([^\r\n]*)/i.exec(head)?.[1]?.trim() ?? 'application/octet-stream';
+      if (filename !== undefined)
+        files.push({ field: name, filename, contentType, size: data.length, data: Buffer.from(data) });
+      else fields[name] = data.toString('utf8');
+    }
+    pos = next;
+  }
+  return { fields, files };
+}
