@@ -244,9 +244,10 @@ export interface System {
 // ---- native modules ---------------------------------------------------
 
 export interface TtsModule {
-  init(options: { lang: string; country: string }, cb?: (e: unknown) => void): void;
-  /** cb receives { event: 'onDone' | 'onError' } on android, 'didFinishSpeechUtterance' on ios. */
-  speak(text: string, options: Record<string, unknown>, cb?: (e: { event: string }) => void): void;
+  /** cb receives { success: 0 } when the module is ready. */
+  init(options: { lang: string; country: string }, cb?: (e: { success: number }) => void): void;
+  /** cb receives { event, type } (both the same name): 'onDone' | 'onError' on android, 'didFinishSpeechUtterance' on ios. */
+  speak(text: string, options: Record<string, unknown>, cb?: (e: { event: string; type: string }) => void): void;
   stop(): void;
 }
 export interface NativeCamera {
