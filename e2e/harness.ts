@@ -60,6 +60,8 @@ export async function startApp(options: { scenario?: 'demo' | 'empty'; questionB
     },
     async screenshot(page, name) {
       const file = join(shots, `${name}.png`);
+      // The launch picture fades out once the first screen has rendered.
+      await page.locator('#cf-splash').waitFor({ state: 'detached', timeout: 5000 }).catch(() => undefined);
       await page.screenshot({ path: file });
       return file;
     },
