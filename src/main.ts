@@ -1,0 +1,46 @@
+// Boots the app in the browser: the phone layer, the app object, the screens.
+import { createApp } from 'vue';
+import './styles/global.css';
+import { installPhone, phone } from './phone';
+import { createWebPhone } from './phone/web';
+import { app } from './App';
+import { entryRoute } from './pages';
+import AppRoot from './phone/screens/AppRoot.vue';
+import * as screens from './phone/screens';
+import { appHidden, appShown, reLaunch, whenFirstScreenReady } from './phone/screens';
+
+installPhone(createWebPhone());
+
+// Browser tests open the app with ?e2e=1 and drive it through these handles.
+if (new URLSearchParams(location.search).get('e2e') === '1') {
+  Object.assign(window, { __phone: phone, __screens: screens });
+}
+
+phone.system.onAppShow(() => {
+  app.onShow();
+  appShown();
+});
+phone.system.onAppHide(() => {
+  appHidden();
+  app.onHide();
+});
+phone.system.onError((err) => app.onError(err));
+
+const root = createApp(AppRoot, {
+  onStart: () => {
+    reLaunch({ url: '/' + entryRoute }).catch((err) => app.onError(err));
+  },
+});
+root.config.errorHandler = (err) => app.onError(err);
+
+app.onLaunch();
+app.onShow();
+root.mount('#app');
+
+// The launch picture stays until the first screen has rendered.
+whenFirstScreenReady().then(() => {
+  const splash = document.getElementById('cf-splash');
+  if (!splash) return;
+  splash.classList.add('closing');
+  setTimeout(() => splash.remove(), 320);
+});
