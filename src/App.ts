@@ -1,24 +1,168 @@
-// The app object. (Being built: globalData, launch, foreground, background, error handler.)
-import { defaultBases } from './config';
+// The app object: app-wide state, launch (push listener, version check), foreground,
+// background with the 60000 ms stop of training-hour timing, and the error report.
+import { phone } from '@/phone';
+import type { PushMessage } from '@/phone/types';
+import { getCurrentPages, navigateTo, pageUrl } from '@/phone/screens';
+import request from '@/common/request';
+import requestNative from '@/common/requestNative';
+import { globalData } from '@/common/appState';
+import { same } from '@/common/same';
+import { writeLog } from '@/common/until';
+import sqlite from '@/common/sqlite';
 
-export const globalData = {
-  ...defaultBases(),
-  base_school_id: 12647,
-  base_login_status: 2,
-  jishiTimer: null as ReturnType<typeof setInterval> | null,
-  jishisubject: 0,
-  appshow: 0,
-  apptime: null as ReturnType<typeof setTimeout> | null,
-};
+export { globalData };
+
+export const backgroundStopMs = 60000;
+export const pushDelayMs = 300;
+const chatRoute = 'pages/help/kefu/kfOnLine';
+const listActions = ['exam_plan', 'simulator_train_ok', 'robot_test_ok', 'enroll_ok', 'subject1_ok'];
+
+interface VersionData {
+  maxsecond?: unknown;
+  version?: unknown;
+  note?: unknown;
+  url?: unknown;
+}
+
+function stored(key: string): unknown {
+  return phone.storage.get(key) ?? '';
+}
+
+function payloadOf(message: PushMessage | unknown): Record<string, unknown> {
+  let p: unknown = (message as PushMessage)?.payload ?? message;
+  if (typeof p === 'string') {
+    try {
+      p = JSON.parse(p);
+    } catch {
+      return {};
+    }
+  }
+  return p && typeof p === 'object' ? (p as Record<string, unknown>) : {};
+}
 
 export const app = {
   globalData,
-  onLaunch(): void {},
-  onShow(): void {},
-  onHide(): void {},
-  onError(_err: unknown): void {},
+
+  onLaunch(): void {
+    app.pushMessage();
+    void app.checkVersion();
+  },
+
+  onShow(): void {
+    void request.networkStatus();
+    phone.storage.set('AppHide', 0);
+    globalData.appshow = 1;
+    if (globalData.apptime) {
+      clearTimeout(globalData.apptime);
+      globalData.apptime = null;
+    }
+    phone.push.setBadge(0);
+  },
+
+  onHide(): void {
+    phone.storage.set('AppHide', 1);
+    globalData.appshow = 0;
+    if (!globalData.jishiTimer) return;
+    if (globalData.apptime) clearTimeout(globalData.apptime);
+    globalData.apptime = setTimeout(() => {
+      globalData.apptime = null;
+      if (globalData.appshow !== 0) return;
+      if (globalData.jishiTimer) clearInterval(globalData.jishiTimer);
+      globalData.jishiTimer = null;
+      globalData.jishisubject = 0;
+    }, backgroundStopMs);
+  },
+
+  onError(err: unknown): void {
+    const text = err instanceof Error || typeof err !== 'object' || err === null ? String(err) : JSON.stringify(err);
+    request.report('onError:' + text);
+  },
+
+  /** The push client id; rejects when the push service gives none. */
+  getPushClientId(): Promise<string> {
+    return phone.push.getClientId();
+  },
+
+  /** Once per launch: needs the push client id; sets both clients' maxsecond on every reply. */
+  async checkVersion(): Promise<void> {
+    let cid: string;
+    try {
+      cid = await app.getPushClientId();
+    } catch (e) {
+      writeLog('error', 'App:checkVersion', 'no push client id', e);
+      return;
+    }
+    const info = phone.system.info();
+    let res;
+    try {
+      res = await request.get(
+        'app/index/checkVersion',
+        {
+          appid: info.appId,
+          version: info.appVersion,
+          cid,
+          user_id: stored('user_id'),
+          student_id: stored('student_id'),
+        },
+        false,
+      );
+    } catch {
+      return; // reported by the client
+    }
+    const reply = (res?.data ?? {}) as { code?: unknown; data?: VersionData };
+    const data: VersionData = reply.data ?? {};
+    const ms = Number(data.maxsecond);
+    // A reply without a usable number keeps the threshold instead of disabling the report.
+    if (data.maxsecond !== undefined && data.maxsecond !== null && data.maxsecond !== '' && Number.isFinite(ms)) {
+      request.maxsecond = ms;
+      requestNative.maxsecond = ms;
+    }
+    const url = String(data.url ?? '');
+    if (same(reply.code, 200)) {
+      phone.storage.set('version', data.version);
+    } else if (same(reply.code, 201)) {
+      const r = await phone.ui.showModal({ title: '更新提示', content: String(data.note ?? '') });
+      if (r.confirm) {
+        await request.loginOut();
+        phone.system.openUrl(url);
+      } else {
+        phone.storage.set('version', data.version);
+      }
+    } else if (same(reply.code, 202)) {
+      const r = await phone.ui.showModal({ title: '更新提示', content: '您的版本过低，请下载最新版' });
+      if (r.confirm) phone.system.openUrl(url);
+      await request.loginOut();
+    }
+  },
+
+  /** Installs the one push listener: the chat or the message list, 300 ms after the message. */
+  pushMessage(): void {
+    phone.push.onMessage((message) => app.routePush(message));
+  },
+
+  routePush(message: PushMessage | unknown): void {
+    const p = payloadOf(message);
+    const action = String(p.action ?? '');
+    if (action === 'cus_message') {
+      const pages = getCurrentPages();
+      if (pages[pages.length - 1]?.route === chatRoute) return;
+      const url = pageUrl('/' + chatRoute, { coach_id: p.coach_id, site_type: p.site_type });
+      setTimeout(() => void navigateTo({ url }).catch(() => {}), pushDelayMs);
+    } else if (listActions.includes(action)) {
+      setTimeout(() => void navigateTo({ url: '/pages/help/kefu/kefu-list?from=main' }).catch(() => {}), pushDelayMs);
+    }
+  },
 };
 
 export function getApp() {
   return app;
+}
+
+// Browser tests open the app with ?e2e=1 and reach the shared services through these handles.
+if (
+  typeof window !== 'undefined' &&
+  typeof location !== 'undefined' &&
+  new URLSearchParams(location.search).get('e2e') === '1'
+) {
+  Object.assign(window, { __services: { sqlite, request, globalData } });
 }

@@ -1,0 +1,66 @@
+// An account without a school signs in and binds a school of a typed city.
+import { afterAll, beforeAll, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { startApp, type Harness } from './harness';
+
+let h: Harness;
+beforeAll(async () => {
+  h = await startApp();
+});
+afterAll(() => h?.close());
+
+const screen = (page: Page, route: string) => page.locator(`section.cf-screen[data-route="${route}"]`);
+const stored = (page: Page, key: string) =>
+  page.evaluate(
+    (k) => (window as unknown as { __phone: { storage: { get(k: string): unknown } } }).__phone.storage.get(k),
+    key,
+  );
+
+it('status 0 binds a school by city and reaches the hub', async () => {
+  const { page, context } = await h.newPhone('?e2e=1');
+  await page.getByText('服务协议和隐私政策').waitFor();
+  await page.getByText('同意', { exact: true }).click();
+
+  const login = screen(page, 'pages/login/login');
+  await login.locator('input.phone-input').pressSequentially('13900139000');
+  await login.getByText('我同意并遵守橙帆易行').click();
+  await login.getByText('手机号验证码登录').click();
+  const code = screen(page, 'pages/login/yzmLogin');
+  await code.locator('input.code-input').pressSequentially('1234');
+  await code.getByText('确定', { exact: true }).click();
+
+  const bind = screen(page, 'pages/login/bindSchool');
+  await bind.getByText('选择城市后为您提供本市驾校信息').waitFor();
+  expect(await stored(page, 'status')).toBe(0);
+  await h.screenshot(page, 'bindschool-1-start');
+
+  await bind.getByText('手动输入城市 >>').click();
+  const input = bind.locator('input.city-input');
+  await input.waitFor();
+  await input.pressSequentially('德州市');
+  await h.screenshot(page, 'bindschool-2-typing');
+  await bind.locator('.card').getByText('确认', { exact: true }).click();
+
+  const list = screen(page, 'pages/login/schoolList');
+  await list.locator('.row').first().waitFor();
+  await h.screenshot(page, 'bindschool-3-list');
+  expect(await stored(page, 'city')).toBe('德州市');
+  const name = (await list.locator('.row .name').first().textContent())!.trim();
+  expect(name).not.toBe('');
+  await list.locator('.row').first().click();
+  await page.getByText('确定绑定此驾校吗？').waitFor();
+  await page.waitForTimeout(400); // let the dialog finish fading in
+  await h.screenshot(page, 'bindschool-4-confirm');
+  await page.getByText('确定', { exact: true }).last().click();
+
+  await screen(page, 'pages/tabBar/intelligentTraining/intelligentTraining').waitFor({
+    state: 'visible',
+    timeout: 10000,
+  });
+  await h.screenshot(page, 'bindschool-5-hub');
+  expect(await stored(page, 'status')).toBe(1);
+  expect(await stored(page, 'student_id')).not.toBe('');
+  expect(await stored(page, 'school_id')).not.toBe('');
+  expect(await stored(page, 'drivinglicense_class_id')).not.toBe('');
+  await context.close();
+});

@@ -1,0 +1,401 @@
+// One HTTP client for the school platform, configured twice: `request` (normally rendered
+// screens) and `requestNative` (personal tab, video overlay, natively rendered screens).
+import { phone } from '@/phone';
+import type { HttpFailure, HttpResponse, UploadResponse, ScanResult } from '@/phone/types';
+import { reLaunch } from '@/phone/screens';
+import { networkTimeout } from '@/pages';
+import { globalData } from './appState';
+import { sign } from './until';
+import sqlite from './sqlite';
+import { same } from './same';
+
+export interface ApiReply<T = any> {
+  code: number;
+  msg?: string;
+  data?: T;
+  [field: string]: unknown;
+}
+
+export interface ClientSettings {
+  /** Network and signed-in check before get/post/upload. */
+  preflight: boolean;
+  /** Loading text shown while an upload runs; null for none. */
+  uploadLoading: string | null;
+  /** Toast of `networkStatus` when there is no network. */
+  offlineToast: string;
+  /** `showToast` ignores the caller's duration. */
+  fixedToastDuration: boolean;
+  /** Error reports are sent in development too. */
+  reportInDev: boolean;
+  /** The report form carries `version`. */
+  reportVersionField: boolean;
+  /** `requestPayment` settles only when the success notice is confirmed. */
+  paymentTrueOnlyOnConfirm: boolean;
+}
+
+export const mainSettings: ClientSettings = {
+  preflight: true,
+  uploadLoading: null,
+  offlineToast: '无网络连接',
+  fixedToastDuration: false,
+  reportInDev: false,
+  reportVersionField: true,
+  paymentTrueOnlyOnConfirm: false,
+};
+
+export const nativeSettings: ClientSettings = {
+  preflight: false,
+  uploadLoading: '上传中...',
+  offlineToast: '无法连接网络\n请开启移动或无线网络',
+  fixedToastDuration: true,
+  reportInDev: true,
+  reportVersionField: false,
+  paymentTrueOnlyOnConfirm: true,
+};
+
+export const loginRoute = '/pages/login/login';
+export const getTimeout = 30000;
+/** How long to wait for the network type before assuming the phone has a network. */
+export const networkTypeWait = 3000;
+const dayMs = 86400000;
+
+const never = <T>(): Promise<T> => new Promise<T>(() => {});
+const present = (v: unknown) => v !== undefined && v !== null;
+const isBlank = (v: unknown) => v === undefined || v === null || v === '';
+const wholeSecond = () => Math.floor(Date.now() / 1000) * 1000;
+const json = (v: unknown) => {
+  try {
+    return JSON.stringify(v);
+  } catch {
+    return String(v);
+  }
+};
+const isDev = () => same(phone.storage.get('environment'), 2);
+
+/** Sign-out: remove the first saved file, drop the question table, clear the store but `environment`, relaunch. */
+export async function signOut(): Promise<void> {
+  void phone.files
+    .savedFiles()
+    .then((list) => (list.length ? phone.files.removeSavedFile(list[0].filePath) : undefined))
+    .catch(() => {});
+  try {
+    await sqlite.openSqlite();
+    void sqlite.dropTable().catch(() => {});
+  } catch {
+    // The database cannot be opened: the student is signed out all the same.
+  }
+  const environment = phone.storage.get('environment');
+  phone.storage.clear();
+  if (!isBlank(environment)) phone.storage.set('environment', environment);
+  await reLaunch({ url: loginRoute }).catch(() => {});
+}
+
+export type Params = Record<string, unknown>;
+
+export function createClient(settings: ClientSettings) {
+  const client = {
+    /** Slow-request threshold in whole seconds; the version check replaces it. */
+    maxsecond: 10,
+
+    getUrl(path: string): string {
+      return (isDev() ? globalData.developUrl : globalData.baseUrl) + path;
+    },
+
+    getqUrl(path: string): string {
+      return (isDev() ? globalData.questiondevUrl : globalData.questionbaseUrl) + path;
+    },
+
+    socketUrl(name: string): string {
+      return (isDev() ? globalData.longdevelopUrl : globalData.longbaseUrl) + name;
+    },
+
+    /** Adds `version`, `platform` and, unless nosign is present, `timestamp`, `user_id` and `signdata` (in place). */
+    getParam(params: Params, nosign?: unknown): Params {
+      const info = phone.system.info();
+      // The transport drops undefined and writes objects as JSON: sign what is sent.
+      for (const k of Object.keys(params)) {
+        const v = params[k];
+        if (v === undefined) delete params[k];
+        else if (v !== null && typeof v === 'object') params[k] = json(v);
+      }
+      params.version = info.appVersion;
+      params.platform = String(info.osName).toLowerCase();
+      if (!present(nosign)) {
+        delete params.signdata;
+        params.timestamp = wholeSecond();
+        const token = phone.storage.get('token');
+        params.token = isBlank(token) ? '' : token;
+        const userId = phone.storage.get('user_id');
+        params.user_id = isBlank(userId) ? '' : userId;
+        params.signdata = sign(params);
+        delete params.token;
+      }
+      return params;
+    },
+
+    /** True when the phone has a network; "none" toasts. A phone that cannot tell counts as online. */
+    networkStatus(): Promise<boolean> {
+      return new Promise<boolean>((resolve) => {
+        let done = false;
+        const finish = (online: boolean) => {
+          if (done) return;
+          done = true;
+          clearTimeout(timer);
+          if (!online) client.showToast(settings.offlineToast);
+          resolve(online);
+        };
+        const timer = setTimeout(() => finish(true), networkTypeWait);
+        phone.system.networkType().then(
+          (t) => finish(t !== 'none'),
+          () => finish(true),
+        );
+      });
+    },
+
+    /** True when the call must not be sent (no network, or signed without a stored user_id). */
+    async check(nosign?: unknown): Promise<boolean> {
+      if (!(await client.networkStatus())) return true;
+      if (!present(nosign) && isBlank(phone.storage.get('user_id'))) {
+        void signOut();
+        client.showToast('没有找到您的用户信息，请重新登录');
+        return true;
+      }
+      return false;
+    },
+
+    /** A text toast 200 ms later, for `duration` ms (2000 when not given). */
+    showToast(text: string, duration?: number): void {
+      const ms = settings.fixedToastDuration || !present(duration) ? 2000 : (duration as number);
+      setTimeout(() => phone.ui.showToast({ title: text, icon: 'none', duration: ms }), 200);
+    },
+
+    /** One error-report line; never retried, its outcome ignored. */
+    report(message: string): void {
+      if (!settings.reportInDev && isDev()) return;
+      const info = phone.system.info();
+      const content =
+        '橙帆易行APP phoneNumber:' +
+        String(phone.storage.get('phoneNumber') ?? '') +
+        ',version:' +
+        info.appVersion +
+        ',osName:' +
+        info.osName +
+        ',err:' +
+        message;
+      const data: Params = { content, env: 'app' };
+      if (settings.reportVersionField) data.version = info.appVersion;
+      void phone.http
+        .request({
+          url: globalData.reportUrl,
+          method: 'POST',
+          data,
+          header: { 'content-type': 'application/x-www-form-urlencoded' },
+          timeout: networkTimeout.request,
+        })
+        .catch(() => {});
+    },
+
+    async get(
+      path: string,
+      params: Params = {},
+      nosign?: unknown,
+      noLoading?: unknown,
+    ): Promise<HttpResponse<ApiReply>> {
+      if (settings.preflight && (await client.check(nosign))) return never();
+      const quiet = present(noLoading);
+      if (!quiet) phone.ui.showLoading({ title: '加载中...' });
+      const data = client.getParam({ ...params }, nosign);
+      const start = Date.now();
+      try {
+        const res = await phone.http.request<ApiReply>({
+          url: client.getUrl(path),
+          method: 'GET',
+          data,
+          timeout: getTimeout,
+        });
+        const seconds = Math.floor((Date.now() - start) / 1000);
+        if (seconds >= client.maxsecond) client.report(`${path} maxsecond:${seconds}`);
+        return res;
+      } catch (e) {
+        if (String((e as HttpFailure)?.errMsg ?? e).includes('timeout')) {
+          client.showToast('请求超时，请检查网络连接');
+          return never();
+        }
+        client.report(`${path} err:${json(e)}`);
+        throw e;
+      } finally {
+        if (!quiet) phone.ui.hideLoading();
+      }
+    },
+
+    async post(
+      path: string,
+      params: Params = {},
+      nosign?: unknown,
+      noLoading?: unknown,
+    ): Promise<HttpResponse<ApiReply>> {
+      if (settings.preflight && (await client.check(nosign))) return never();
+      const quiet = present(noLoading);
+      if (!quiet) phone.ui.showLoading({ title: '加载中...' });
+      const data = client.getParam({ ...params }, nosign);
+      try {
+        return await phone.http.request<ApiReply>({
+          url: client.getUrl(path),
+          method: 'POST',
+          data,
+          header: { 'content-type': 'application/x-www-form-urlencoded' },
+          timeout: networkTimeout.request,
+        });
+      } catch (e) {
+        client.report(`${path} err:${json(e)}`);
+        throw e;
+      } finally {
+        if (!quiet) phone.ui.hideLoading();
+      }
+    },
+
+    async upload(path: string, params: Params, name: string, filePath: string): Promise<UploadResponse> {
+      if (settings.preflight && (await client.check())) return never();
+      const formData = client.getParam({ ...params });
+      const loadingText = settings.uploadLoading;
+      let loading = false;
+      const hide = () => {
+        if (loading) {
+          loading = false;
+          phone.ui.hideLoading();
+        }
+      };
+      if (loadingText) {
+        loading = true;
+        phone.ui.showLoading({ title: loadingText });
+      }
+      try {
+        return await phone.http.upload({
+          url: client.getUrl(path),
+          filePath,
+          name,
+          formData,
+          timeout: networkTimeout.uploadFile,
+          onProgress: (percent) => {
+            if (percent >= 100) hide();
+          },
+        });
+      } catch (e) {
+        hide();
+        client.report(`${path} err:${json(e)}`);
+        throw e;
+      }
+    },
+
+    /** The camera-only code scanner; failures and cancels reach the caller and are reported. */
+    async scanCode(): Promise<ScanResult> {
+      try {
+        return await phone.scanner.scanCode({ onlyFromCamera: true });
+      } catch (e) {
+        client.report(`scanCode err:${json(e)}`);
+        throw e;
+      }
+    },
+
+    /** Pays through the phone; a failure shows its text, is reported and never settles. */
+    async requestPayment(provider: 'wxpay' | 'alipay', orderInfo: unknown): Promise<boolean> {
+      try {
+        await phone.payment.requestPayment({ provider, orderInfo });
+      } catch (e) {
+        void phone.ui.showModal({ content: String((e as HttpFailure)?.errMsg ?? e), showCancel: false });
+        client.report(`requestPayment err:${json(e)}`);
+        return never();
+      }
+      const r = await phone.ui.showModal({ content: '支付成功', showCancel: false });
+      if (settings.paymentTrueOnlyOnConfirm && !r.confirm) return never();
+      return !!r.confirm;
+    },
+
+    // ---- timing platform ----------------------------------------------------
+
+    /** The timing platform's API with the bearer token (refreshed first when a day old). */
+    async jishi(path: string, body: Params = {}, method: 'GET' | 'POST' = 'GET'): Promise<HttpResponse<ApiReply>> {
+      if (!(await client.networkStatus())) {
+        if (settings.offlineToast !== '无网络连接') client.showToast('无网络连接');
+        return never();
+      }
+      await client.jishitoken();
+      const url = globalData.jishiUrl + path;
+      const token = phone.storage.get('tovojishitoken');
+      try {
+        return await phone.http.request<ApiReply>({
+          url,
+          method,
+          data: body,
+          header: {
+            Authorization: 'Bearer ' + (isBlank(token) ? '' : String(token)),
+            'content-type': 'application/json',
+          },
+          timeout: networkTimeout.request,
+        });
+      } catch (e) {
+        client.report(`${url}(计时) err:${json(e)}`);
+        throw e;
+      }
+    },
+
+    /** The timing platform's second base: form body, no token, no common parameters. */
+    async jishi2(path: string, body: Params = {}, method: 'GET' | 'POST' = 'POST'): Promise<HttpResponse<ApiReply>> {
+      if (!(await client.networkStatus())) return never();
+      const url = globalData.jishiUrl2 + path;
+      try {
+        return await phone.http.request<ApiReply>({
+          url,
+          method,
+          data: body,
+          header: { 'content-type': 'application/x-www-form-urlencoded' },
+          timeout: networkTimeout.request,
+        });
+      } catch (e) {
+        client.report(`${url}(计时) err:${json(e)}`);
+        throw e;
+      }
+    },
+
+    /** Refreshes the timing token when the school times hours and the stored one is over a day old. */
+    async jishitoken(): Promise<void> {
+      if (!same(phone.storage.get('tovojishi'), 1)) return;
+      const stored = phone.storage.get('tovojishitime');
+      if (isBlank(stored) || wholeSecond() - Number(stored) > dayMs) await client.getjishitoken();
+    },
+
+    async getjishitoken(): Promise<void> {
+      const res = await client.get('app/homepage/gettovojishitoken', {
+        user_id: phone.storage.get('user_id'),
+        student_id: phone.storage.get('student_id'),
+      });
+      const reply = (res?.data ?? {}) as ApiReply<{
+        tovojishi?: unknown;
+        tovojishi_sub23?: unknown;
+        tovojishitoken?: unknown;
+      }>;
+      const refuse = () => {
+        void phone.ui.showModal({ content: String(reply.msg ?? ''), showCancel: false }).then((r) => {
+          if (r.confirm) void signOut();
+        });
+      };
+      if (same(reply.code, 200)) {
+        const d = reply.data ?? {};
+        if (!same(d.tovojishi, 1)) return;
+        if (isBlank(d.tovojishitoken)) {
+          refuse();
+          return;
+        }
+        phone.storage.set('tovojishi', d.tovojishi);
+        phone.storage.set('tovojishi_sub23', d.tovojishi_sub23);
+        phone.storage.set('tovojishitoken', d.tovojishitoken);
+        phone.storage.set('tovojishitime', wholeSecond());
+      } else if (same(reply.code, -200)) {
+        refuse();
+      }
+    },
+  };
+  return client;
+}
+
+export type Client = ReturnType<typeof createClient>;

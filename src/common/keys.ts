@@ -1,0 +1,53 @@
+// Account keys of the key-value store. Sign-in writes them, every subsystem reads them,
+// and sign-out clears the whole store except `environment`.
+
+export const keys = {
+  status: 'status',
+  user_id: 'user_id',
+  token: 'token',
+  phoneNumber: 'phoneNumber',
+  student_id: 'student_id',
+  school_id: 'school_id',
+  subject: 'subject',
+  stage: 'stage',
+  drivinglicense_class_id: 'drivinglicense_class_id',
+  traintype: 'traintype',
+  cityname: 'cityname',
+  cityid: 'cityid',
+  name: 'name',
+  headpic: 'headpic',
+  sex: 'sex',
+  idcard: 'idcard',
+  nickname: 'nickname',
+  jishi: 'jishi',
+  tovojishi: 'tovojishi',
+  tovojishi_sub23: 'tovojishi_sub23',
+  tovojishitoken: 'tovojishitoken',
+  tovojishitime: 'tovojishitime',
+  environment: 'environment',
+} as const;
+
+export type AccountKey = keyof typeof keys;
+
+/** Every account key in the order above. */
+export const accountKeys = Object.keys(keys) as AccountKey[];
+
+/** The account keys that sign-out clears (all but `environment`). */
+export const clearedOnSignOut = accountKeys.filter((k) => k !== 'environment');
+
+/** Kept across sign-out: the rest of the store is cleared. */
+export const keptOnSignOut = ['environment'] as const;
+
+/** Keys owned by the shared services. */
+export const serviceKeys = {
+  version: 'version',
+  AppHide: 'AppHide',
+  lastupdatets: 'lastupdatets',
+  auth_camera: 'auth_camera',
+  auth_album: 'auth_album',
+  auth_call: 'auth_call',
+  auth: 'auth',
+} as const;
+
+/** Values of `environment`: 2 selects every development base. */
+export const environments = { production: 1, development: 2 } as const;
