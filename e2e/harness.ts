@@ -38,12 +38,26 @@ export interface Harness {
   close(): Promise<void>;
 }
 
-export async function startApp(options: { scenario?: 'demo' | 'empty'; questionBankSize?: number } = {}): Promise<Harness> {
+export async function startApp(
+  options: { scenario?: 'demo' | 'empty'; questionBankSize?: number } = {},
+): Promise<Harness> {
   if (!existsSync(join(dist, 'index.html'))) throw new Error('No production build: run "npm run build:standin" first');
-  const standIn = await startStandIn({ port: 0, scenario: options.scenario ?? 'demo', staticDir: dist, questionBankSize: options.questionBankSize });
+  const standIn = await startStandIn({
+    port: 0,
+    scenario: options.scenario ?? 'demo',
+    staticDir: dist,
+    questionBankSize: options.questionBankSize,
+  });
   const browser = await chromium.launch({
     executablePath: findChromium(),
-    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
   });
   mkdirSync(shots, { recursive: true });
   const origin = standIn.origin;
@@ -52,7 +66,13 @@ export async function startApp(options: { scenario?: 'demo' | 'empty'; questionB
     origin,
     browser,
     async newPhone(query = '') {
-      const context = await browser.newContext({ viewport: { width: 375, height: 812 }, isMobile: true, hasTouch: true, deviceScaleFactor: 2, locale: 'zh-CN' });
+      const context = await browser.newContext({
+        viewport: { width: 375, height: 812 },
+        isMobile: true,
+        hasTouch: true,
+        deviceScaleFactor: 2,
+        locale: 'zh-CN',
+      });
       const page = await context.newPage();
       page.on('pageerror', (e) => console.error('[page error]', e.message));
       await page.goto(`${origin}/${query}`);
@@ -61,7 +81,10 @@ export async function startApp(options: { scenario?: 'demo' | 'empty'; questionB
     async screenshot(page, name) {
       const file = join(shots, `${name}.png`);
       // The launch picture fades out once the first screen has rendered.
-      await page.locator('#cf-splash').waitFor({ state: 'detached', timeout: 5000 }).catch(() => undefined);
+      await page
+        .locator('#cf-splash')
+        .waitFor({ state: 'detached', timeout: 5000 })
+        .catch(() => undefined);
       await page.screenshot({ path: file });
       return file;
     },

@@ -26,7 +26,9 @@ for (const f of files) {
   gz += gzipSync(buf, { level: 9 }).length;
 }
 const kb = (n) => (n / 1024).toFixed(1);
-console.log(`first screen JavaScript: ${kb(raw)} KB, ${kb(gz)} KB gzip (${files.size} files${first ? '' : '; sign-in screen not built yet'})`);
+console.log(
+  `first screen JavaScript: ${kb(raw)} KB, ${kb(gz)} KB gzip (${files.size} files${first ? '' : '; sign-in screen not built yet'})`,
+);
 if (gz > 200 * 1024) {
   console.error('first screen JavaScript is over 200 KB gzip');
   process.exit(1);

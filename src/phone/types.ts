@@ -129,7 +129,11 @@ export interface ImageFile {
 }
 export interface Camera {
   /** Take a picture (sourceType camera) or choose one (album). */
-  chooseImage(options: { count?: number; sourceType?: Array<'camera' | 'album'>; sizeType?: Array<'original' | 'compressed'> }): Promise<ImageFile[]>;
+  chooseImage(options: {
+    count?: number;
+    sourceType?: Array<'camera' | 'album'>;
+    sizeType?: Array<'original' | 'compressed'>;
+  }): Promise<ImageFile[]>;
   chooseVideo?(options: { sourceType?: Array<'camera' | 'album'> }): Promise<ImageFile>;
 }
 export interface Images {
@@ -204,7 +208,14 @@ export interface Push {
   notificationsAllowed(): Promise<boolean>;
 }
 export interface Share {
-  share(options: { scene: 'WXSceneSession' | 'WXSceneTimeline'; type?: number; title?: string; summary?: string; href?: string; imageUrl?: string }): Promise<void>;
+  share(options: {
+    scene: 'WXSceneSession' | 'WXSceneTimeline';
+    type?: number;
+    title?: string;
+    summary?: string;
+    href?: string;
+    imageUrl?: string;
+  }): Promise<void>;
 }
 export interface Analytics {
   report(event: string, data?: Record<string, unknown>): void;
@@ -251,7 +262,10 @@ export interface TtsModule {
   stop(): void;
 }
 export interface NativeCamera {
-  takepicByJs(options: Record<string, unknown>, cb: (result: { path?: string; base64?: string; errMsg?: string }) => void): void;
+  takepicByJs(
+    options: Record<string, unknown>,
+    cb: (result: { path?: string; base64?: string; errMsg?: string }) => void,
+  ): void;
 }
 
 export interface Phone {
