@@ -193,6 +193,8 @@ export async function startStandIn(options = {}) {
   if (scenario === 'demo') {
     const { installDemo } = await import('./demo.mjs');
     installDemo(ctx);
+    const { installDemoScreens } = await import('./demoScreens.mjs');
+    installDemoScreens(ctx);
   }
 
   /** @param {any} req */
