@@ -1,6 +1,27 @@
 // Demo replies of the screens' own endpoints, so that `npm start` shows populated screens.
 // Tests script what they check; a script always wins over these.
 
+const stageTitles = () => [
+  { id: 0, name: '基础教学', content: [] },
+  { id: 1, name: '易错点', content: [] },
+  {
+    id: 2,
+    name: '驾驶舱考场',
+    content: [
+      { id: 0, name: '考场训练', default: 0 },
+      { id: 1, name: '考场模拟', default: 0 },
+    ],
+  },
+  {
+    id: 3,
+    name: '实车训练',
+    content: [
+      { id: 0, name: '实车训练', default: 0 },
+      { id: 1, name: '实车考试', default: 0 },
+    ],
+  },
+];
+
 /** @param {any} ctx */
 export function installDemoScreens(ctx) {
   /** @type {Record<string, (req: any) => unknown>} */
@@ -104,6 +125,80 @@ export function installDemoScreens(ctx) {
       ],
     }),
     'app/user/uploadScore': () => ({ code: 200, msg: '保存成功' }),
+
+    // the training hub
+    'app/record/getstudentstage': () => ({
+      code: 200,
+      msg: 'ok',
+      data: {
+        student_id: 30001,
+        show_stusubject: 1,
+        sub2_stage_titles_new2: stageTitles(),
+        sub3_stage_titles_new: stageTitles(),
+        feedback: 1,
+        scan: 1,
+        sub14_show_examplan: 1,
+        sub14_coach: { coach_name: '', coach_type: 2, school_id: 12647, coach_id: 0, headimgurl: '' },
+      },
+    }),
+    'app/Homepage/homepageindex': () => ({
+      code: 200,
+      msg: 'ok',
+      data: {
+        countdown: { is_show_countdown: 1, day: '距离科目一约考还有15天，坚持每天练习' },
+        show_banner: { is_show_timetable: '' },
+        question_count: 1800,
+        doquestion: 0,
+        show_suggest: { content: '连续3次模拟考试95分以上再约考', btn: '学习建议' },
+      },
+    }),
+    'app/record/getimginfo': () => ({
+      code: 200,
+      msg: 'ok',
+      messageArr: [],
+      coupon: [
+        {
+          subject: '2,3',
+          bottom_txt_display: 1,
+          bottom_txt: '<span style="color:#f0483e">模拟考场</span>练习包限时8折',
+        },
+      ],
+    }),
+    'app/record/gethead': () => ({
+      code: 200,
+      msg: 'ok',
+      show: {
+        countdown: { is_show_countdown: 0, day: '' },
+        questionnaire_isshow: 0,
+        show_banner: { is_show_timetable: '' },
+        evaluating: 1,
+      },
+      data: {
+        classType: { share2: 0 },
+        campus_id: 1,
+        appoint_weight: 1,
+        newyuechebutton: [
+          {
+            name: '预约驾驶舱',
+            width: 240,
+            btn_type: 'appoint',
+            coach_type: 3,
+            url: '/pages/appointment/selectDriveHouse?sitetype=1&subject=2',
+          },
+        ],
+      },
+    }),
+    'app/record/getvideoListbysubject': () => ({
+      code: 0,
+      msg: '',
+      data: {
+        subject2video: { data: [], basiclist: { content: [] }, ruleList: { content: [] } },
+        subject3video: { ruleList: { content: [] }, list: [], lightList: [] },
+      },
+    }),
+    'app/record/edituserinfo': () => ({ code: 200, msg: 'ok' }),
+    'app/record/watchvideoprogress': () => ({ code: 200, msg: 'ok' }),
+    'app/homepage/getjsurl': () => ({ code: 200, msg: 'ok', data: { url: '' } }),
   };
   for (const [path, reply] of Object.entries(replies)) {
     if (!ctx.defaults.has(path)) ctx.defaults.set(path, reply);
