@@ -1,0 +1,23 @@
+// Keys of the key-value store that the training hub writes or hands over.
+import { phone } from '@/phone';
+
+export const hubKeys = {
+  /** Rewritten from every successful head reply; read by the booking records. */
+  share2: 'share2',
+  /** Written once (while empty) from the head reply; sent by the booking queue. */
+  campus_id: 'campus_id',
+  appoint_weight: 'appoint_weight',
+  /** Face photo handed back by the photo screen (base64 JPEG without a prefix). */
+  jishi_base64: 'jishi_base64',
+} as const;
+
+/** True for a stored value that counts as nothing: missing, null or the empty text. */
+export function blank(v: unknown): boolean {
+  return v === undefined || v === null || v === '';
+}
+
+/** A stored value as text ('' for nothing). */
+export function storedText(key: string): string {
+  const v = phone.storage.get(key);
+  return blank(v) ? '' : String(v);
+}

@@ -1,0 +1,223 @@
+// "扫一扫" of the hub (and of the personal tab): the gate before the camera, the dispatch of a
+// scanned text by its keywords, the device sign-in over the "echo" long connection, and the
+// door request. Each caller passes its own copy of the student's ids and its scan flag.
+import { phone } from '@/phone';
+import type { SocketTask } from '@/phone/types';
+import request from '@/common/request';
+import { requestPermission, permissions, prePromptTitle } from '@/common/permission';
+import { serviceKeys } from '@/common/keys';
+import { same } from '@/common/same';
+import { writeLog } from '@/common/until';
+import { navigateTo, pageUrl } from '@/phone/screens';
+import { blank, storedText } from './keys';
+
+export interface ScanContext {
+  /** The caller's student record id; empty or 0 means not enrolled. */
+  student_id: unknown;
+  school_id: unknown;
+  /** The stage data's `scan`: 0 (or not yet known) sends the student to enrolment. */
+  scan_btn: unknown;
+}
+
+export const notEnrolledText =
+  '未报名不可扫学车设备，若您已报名，可联系驾校前台查看是否已办理入学，若已入学，可重新登录APP再试试。';
+export const cameraPromptText = '开启相机权限，扫码登录培训设备、更换头像、拍摄照片';
+export const shareh5Route = '/pages/tabBar/intelligentTraining/shareh5';
+export const enrolmentRoute = '/pages/tabBar/video/schoolDetail';
+/** After each server frame the connection is closed this much later. */
+export const closeAfterFrameMs = 10000;
+/** An open connection that hears nothing is given up after this long (the indicator would stay forever). */
+export const firstFrameWaitMs = 30000;
+export const noAnswerText = '设备无响应，请重新扫码';
+
+export type ScanAction = { kind: 'login'; sk: string } | { kind: 'page'; url: string } | { kind: 'door'; text: string };
+
+/** What a scanned text asks for: every keyword is tested on its own, in a fixed order. */
+export function scanActions(text: string, ctx: Pick<ScanContext, 'student_id' | 'school_id'>): ScanAction[] {
+  const out: ScanAction[] = [];
+  const at = text.indexOf('sk');
+  // The two letters and one separator are skipped.
+  if (at >= 0) out.push({ kind: 'login', sk: text.slice(at + 3) });
+  if (text.includes('.html')) {
+    let url: string;
+    if (text.includes('writetelphone')) {
+      const tel = storedText('phoneNumber');
+      url = tel ? text + '&tel=' + tel : text;
+    } else {
+      url = text + '?school_id=' + textOf(ctx.school_id) + '&student_id=' + textOf(ctx.student_id);
+    }
+    out.push({ kind: 'page', url });
+  }
+  if (text.includes('usercoupon')) out.push({ kind: 'page', url: text + '?user_id=' + storedText('user_id') });
+  if (text.includes('cfopendoor')) out.push({ kind: 'door', text });
+  return out;
+}
+
+function textOf(v: unknown): string {
+  return blank(v) ? '' : String(v);
+}
+
+function isAndroid(): boolean {
+  return String(phone.system.info().osName ?? '').toLowerCase() === 'android';
+}
+
+/** The header button: enrolment and permission checks, then the camera. */
+export async function scan(ctx: ScanContext): Promise<void> {
+  if (blank(ctx.student_id) || same(ctx.student_id, 0)) {
+    await phone.ui.showModal({ content: notEnrolledText, showCancel: false });
+    return;
+  }
+  if (blank(ctx.scan_btn) || same(ctx.scan_btn, 0)) {
+    await navigateTo({ url: pageUrl(enrolmentRoute, { click: 0 }) }).catch(() => {});
+    return;
+  }
+  if (!isAndroid()) return getScanCode(ctx);
+  if (same(phone.storage.get(serviceKeys.auth_camera), true)) return requestPermission2(ctx);
+  const r = await phone.ui.showModal({
+    title: prePromptTitle,
+    content: cameraPromptText,
+    confirmText: '同意申请权限',
+    showCancel: true,
+  });
+  if (r.confirm) await requestPermission2(ctx);
+}
+
+export async function requestPermission2(ctx: ScanContext): Promise<void> {
+  const result = await requestPermission(permissions.camera);
+  if (result !== 1) return;
+  phone.storage.set(serviceKeys.auth_camera, true);
+  await getScanCode(ctx);
+}
+
+/** Scans with the camera and acts on every keyword the text holds. */
+export async function getScanCode(ctx: ScanContext): Promise<void> {
+  let text: string;
+  try {
+    text = String((await request.scanCode()).result ?? '');
+  } catch {
+    return; // cancelled or failed: the client has reported it
+  }
+  for (const action of scanActions(text, ctx)) {
+    if (action.kind === 'login') login(action.sk);
+    else if (action.kind === 'page')
+      void navigateTo({ url: pageUrl(shareh5Route, { url: action.url }) }).catch(() => {});
+    else void opendoor(action.text);
+  }
+}
+
+interface Session {
+  task: SocketTask;
+  loading: boolean;
+}
+
+// One connection per app: a new scan replaces the one before.
+let current: Session | null = null;
+
+function hideLoadingOf(s: Session): void {
+  if (!s.loading) return;
+  s.loading = false;
+  phone.ui.hideLoading();
+}
+
+/** Signs the student in on the device that showed the code (`scanLogin`). */
+export function login(sk: string): SocketTask {
+  if (current) {
+    const old = current;
+    current = null;
+    hideLoadingOf(old);
+    old.task.close();
+  }
+  const task = phone.socket.connect({
+    url: request.socketUrl('echo'),
+    header: { 'content-type': 'application/json' },
+  });
+  const s: Session = { task, loading: false };
+  current = s;
+  let opened = false;
+  let heard = false;
+  let wait: ReturnType<typeof setTimeout> | null = null;
+  const stopWait = () => {
+    if (wait) clearTimeout(wait);
+    wait = null;
+  };
+  const failure = (e: unknown) =>
+    void phone.ui.showModal({ content: String((e as { errMsg?: string })?.errMsg ?? e), showCancel: false });
+
+  task.onOpen(() => {
+    opened = true;
+    const info = phone.system.info();
+    const frame = {
+      sk,
+      user_id: phone.storage.get('user_id'),
+      role: 'app',
+      cmd: 'app_scan',
+      version: info.appVersion,
+      platform: String(info.osName).toLowerCase(),
+    };
+    try {
+      task.send(JSON.stringify(frame));
+    } catch (e) {
+      failure(e);
+      task.close();
+      return;
+    }
+    s.loading = true;
+    phone.ui.showLoading({ title: '登录中...' });
+    wait = setTimeout(() => {
+      wait = null;
+      if (heard) return;
+      request.showToast(noAnswerText);
+      task.close();
+    }, firstFrameWaitMs);
+  });
+
+  task.onMessage((text) => {
+    let f: { code?: unknown; msg?: unknown; data?: { cmd?: unknown } } | null;
+    try {
+      f = JSON.parse(text);
+    } catch {
+      return;
+    }
+    heard = true;
+    stopWait();
+    if (same(f?.code, 0) && f?.data?.cmd === 'simlogin') {
+      request.showToast(String(f?.msg ?? ''));
+      task.close();
+    }
+    setTimeout(() => task.close(), closeAfterFrameMs);
+    phone.analytics.report('scan', {
+      school_id: phone.storage.get('school_id'),
+      user_id: phone.storage.get('user_id'),
+      code: f?.code,
+    });
+  });
+
+  task.onClose(() => {
+    stopWait();
+    hideLoadingOf(s);
+    if (current === s) current = null;
+  });
+
+  task.onError((e) => {
+    // A replaced connection that never opened is not the student's concern any more.
+    if (!opened && current === s) failure(e);
+    else writeLog('error', 'hub/scan.ts:login', e.errMsg);
+  });
+  return task;
+}
+
+/** Asks the school platform to open the hall door of the scanned code; its answer is only shown. */
+export async function opendoor(text: string): Promise<void> {
+  let res;
+  try {
+    res = await request.get('app/index/opendoor', { result: text, user_id: phone.storage.get('user_id') });
+  } catch {
+    return;
+  }
+  request.showToast(String(res.data?.msg ?? ''), 3000);
+}
+
+/** The connection now held, for tests and for a screen that leaves. */
+export function scanConnection(): SocketTask | null {
+  return current?.task ?? null;
+}
