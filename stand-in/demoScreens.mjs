@@ -1,6 +1,22 @@
 // Demo replies of the screens' own endpoints, so that `npm start` shows populated screens.
 // Tests script what they check; a script always wins over these.
 
+const contacts = () => [
+  {
+    coach_id: 0,
+    school_id: 12647,
+    coach_type: 10,
+    coach_name: '橙帆官方客服',
+    coach_telphone: '4008001234',
+    role_name: '官方客服',
+    headpic: '',
+    noread_num: 1,
+    content: '您好，有问题随时联系我们',
+    status: 1,
+    create_time: '10:32',
+  },
+];
+
 const stageTitles = () => [
   { id: 0, name: '基础教学', content: [] },
   { id: 1, name: '易错点', content: [] },
@@ -198,9 +214,147 @@ export function installDemoScreens(ctx) {
     }),
     'app/record/edituserinfo': () => ({ code: 200, msg: 'ok' }),
     'app/record/watchvideoprogress': () => ({ code: 200, msg: 'ok' }),
+    // practical tabs, safe driving, point test
+    'app/record/checkappoint': () => ({ msg: '' }),
+    'app/record/examtechniques': () => ({
+      code: 200,
+      data: { content: [{ course_id: 1, type: 21, thumb: '', course_name: '倒车入库', watched: '100%' }] },
+    }),
+    'app/Record/studentexamlist': () => ({
+      code: 200,
+      msg: '暂无记录',
+      data: {
+        totalNum: 1,
+        list: [{ exam_id: 1, imeiName: '驾驶舱1号', exam_times: '12分钟', start_t: '2024-05-01 10:00', score: 92 }],
+      },
+    }),
+    'app/record/getstudenttrainreport': () => ({ code: 200, msg: '暂无记录', num: 0, data: [] }),
+    'app/record/testrequirement': () => ({
+      code: 200,
+      data: {
+        title: '考前要求',
+        content: {
+          part1: { title: '学时', detail: '已完成 12/16 学时', status: '未达标', status_color: '#f04b4b' },
+        },
+      },
+    }),
+    'app/safety/getMessageList': () => ({
+      code: 200,
+      data: [{ id: 1, type: 2, thumb: '', title: '雨天行车', click_num: 10, duration: '03:20' }],
+    }),
+    'app/record/pointTestData': () => ({
+      code: 200,
+      data: { ques_num: 40, progress: '0/40', is_finish: 0, result: '未评测', is_qualified: 0, data: '0/0' },
+    }),
+    // help desk
+    'app/help/serviceMessageList': () => ({ code: 0, data: contacts() }),
+    'app/homepage/dealMessageList': () => ({ code: 200, data: contacts() }),
+    'app/help/getMessageList': () => ({
+      code: 200,
+      data: [{ create_time: '2024-05-01 09:00', content: '您的科目一考试已预约成功，请按时参加。' }],
+    }),
+    'app/help/getMessageContent': () => ({
+      code: 0,
+      pagenum: 1,
+      coach_telphone: '0534-2211',
+      cs_telphone: '400-800-1234',
+      role_name: '官方客服',
+      data: [
+        {
+          name: '客服小橙',
+          headpic: '',
+          info: {
+            direction: 2,
+            create_time: '05-01 10:32',
+            status: 1,
+            content: {
+              title: '猜你想问',
+              questions: [
+                { title: '如何预约科二练车？', return_type: 1, proId: 1 },
+                { title: '退费规则是什么？', return_type: 2, proId: 2 },
+              ],
+            },
+          },
+        },
+      ],
+    }),
+    'app/help/commonProblemAnswer': () => ({
+      code: 0,
+      data: [
+        {
+          name: '客服小橙',
+          headpic: '',
+          info: {
+            direction: 2,
+            create_time: '05-01 10:33',
+            status: 1,
+            content: '在“考试”页选择科二，点击预约按钮即可。',
+          },
+        },
+      ],
+    }),
+    'app/help/getProblemDetail': () => ({ code: 200, data: { content: '<p>未开始培训的课程可申请全额退费。</p>' } }),
+    'app/help/EvaluationServices': () => ({ code: 200 }),
+    'app/help/addEvaluation': () => ({ code: 200, msg: '评价成功' }),
+    'app/help/getTypeList': () => ({
+      code: 200,
+      data: {
+        data: [
+          { id: 1, name: '教练服务' },
+          { id: 2, name: '软件问题' },
+        ],
+        desc: '您的意见我们会在3个工作日内回复',
+        is_show: 1,
+      },
+    }),
+    'app/help/addOpinion': () => ({ code: 200, id: 1, msg: '提交成功' }),
+    'app/help/upload': () => ({ code: 0, msg: 'ok' }),
+    'app/help/feedbackrecord': () => ({
+      code: 200,
+      page_num: 1,
+      data: [
+        {
+          feed_type: '教练服务',
+          content: '教练讲解很细致',
+          create_time: '2024-05-01 10:00',
+          picture: [],
+          replylist: [{ content: '感谢您的反馈', ctime: '2024-05-02 09:00' }],
+        },
+      ],
+    }),
     'app/homepage/getjsurl': () => ({ code: 200, msg: 'ok', data: { url: '' } }),
   };
   for (const [path, reply] of Object.entries(replies)) {
     if (!ctx.defaults.has(path)) ctx.defaults.set(path, reply);
+  }
+
+  // The customer-service chat: greet on connect, echo what the student asks and answer it.
+  if (!ctx.socketDefaults.has('dialogue')) {
+    ctx.socketDefaults.set('dialogue', (/** @type {any} */ frame, /** @type {(f: unknown) => void} */ send) => {
+      if (frame?.cmd === 'connect') {
+        send({ code: 0, cmd: 'stu_connect' });
+        send({ code: 0, cmd: 'cus_connect', welcome: '客服小橙为您服务' });
+      } else if (frame?.cmd === 'askmessage') {
+        const now = new Date().toISOString().slice(5, 16).replace('T', ' ');
+        send({
+          code: 0,
+          cmd: 'askmessage',
+          data: {
+            name: '学员',
+            headpic: '',
+            info: { direction: 1, create_time: now, status: 0, content: frame.content },
+          },
+        });
+        send({
+          code: 0,
+          cmd: 'message',
+          data: {
+            name: '客服小橙',
+            headpic: '',
+            info: { direction: 2, create_time: now, status: 1, content: '收到，您的问题我们正在处理，请稍候。' },
+          },
+        });
+      }
+    });
   }
 }
