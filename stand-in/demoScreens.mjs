@@ -214,6 +214,73 @@ export function installDemoScreens(ctx) {
     }),
     'app/record/edituserinfo': () => ({ code: 200, msg: 'ok' }),
     'app/record/watchvideoprogress': () => ({ code: 200, msg: 'ok' }),
+    // school video tab and school detail
+    'app/homepage/getVideoList': () => ({
+      code: 200,
+      msg: 'ok',
+      desn: { title: '橙帆驾校', btn: '在线报名' },
+      to_examine: 0,
+      btn: 1,
+      video: [
+        { id: 501, type: 'img', url: `${ctx.origin}/static/video/demo/feed1.svg`, status: 0, fabulous_number: 12 },
+        { id: 503, type: 'img', url: `${ctx.origin}/static/video/demo/feed2.svg`, status: 0, fabulous_number: 5 },
+      ],
+    }),
+    'app/homepage/getUserStatus': () => ({ code: 0, msg: 'ok', data: { uinfo: { status: 1, student_id: 30001 } } }),
+    'app/homepage/getSchoolInfo': () => {
+      const pic = (/** @type {string} */ name) => `${ctx.origin}/static/video/demo/${name}.svg`;
+      return {
+        code: 0,
+        msg: 'ok',
+        data: {
+          banner: [{ url: pic('banner1') }, { url: pic('banner2') }, { url: pic('banner3') }],
+          introduce: ['一人一车', '随到随学', '智能模拟器', '透明收费'],
+          class: [
+            {
+              class_id: 21,
+              class_name: 'C1普通班',
+              car_type: '小车手动挡',
+              money: 398000,
+              coupon_money: 200,
+              class_describe: ['一人一车，随到随学', '含科目一至科目四培训'],
+            },
+            {
+              class_id: 22,
+              class_name: 'C2自动挡VIP班',
+              car_type: '小车自动挡',
+              money: 458000,
+              coupon_money: 0,
+              class_describe: ['专属教练一对一', '周末及晚间可约'],
+            },
+          ],
+          alipay: 1,
+          limits: '德州市德城区、经济开发区、运河开发区',
+          driving: [pic('hall1'), pic('hall2'), pic('hall3')],
+          field: [pic('field1'), pic('field2'), pic('field3')],
+          desc: '橙帆驾校成立于2010年，拥有标准化训练场地两处、教练车120余台，常年开设C1、C2班型。驾校配有驾驶模拟器和智能陪练设备，学员可在手机上预约练车、查看学时。',
+        },
+      };
+    },
+    'app/homepage/checkComment': () => ({
+      code: 200,
+      msg: 'ok',
+      comment_count: 2,
+      data: [
+        {
+          userinfo: { headpic: '', name: '李明', nickname: '小李' },
+          create_time: '2024-05-01 10:00',
+          comment: '教练很耐心，讲解很细致',
+        },
+        {
+          userinfo: { headpic: '', name: '', nickname: '学车达人' },
+          create_time: '2024-05-02 09:30',
+          comment: '场地很大，练车不用排队',
+        },
+      ],
+    }),
+    'app/homepage/comment': () => ({ code: 200, msg: 'ok' }),
+    'app/Homepage/getEntranceOrder': () => ({ code: 200, msg: 'ok', data: { orderinfo: 'demo-order-21' } }),
+    'app/homepage/updatewatchprogress': () => ({ code: 200, msg: 'ok' }),
     // practical tabs, safe driving, point test
     'app/record/checkappoint': () => ({ msg: '' }),
     'app/record/examtechniques': () => ({
