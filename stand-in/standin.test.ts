@@ -56,13 +56,13 @@ describe('signature check', () => {
     s.setToken(7, 'tok');
     const params = { ...base, note: "a b&c=中文'()*!~-_.", empty: '' };
     const form = signed(params, 'tok');
-    const res = await fetch(`${s.origin}/dev/app/help/addOpinion`, {
+    const res = await fetch(`${s.origin}/dev/app/test/unscripted`, {
       method: 'POST',
       headers: { 'content-type': 'application/x-www-form-urlencoded' },
       body: form.toString(),
     });
     expect(res.status).toBe(404); // unscripted path: the check still ran
-    const [r] = s.received('app/help/addOpinion');
+    const [r] = s.received('app/test/unscripted');
     expect(r.base).toBe('dev');
     expect(r.signOk).toBe(true);
     expect(r.form.note).toBe("a b&c=中文'()*!~-_.");
