@@ -1,0 +1,102 @@
+// The camera permission step of the personal tab (face photo and scan) and the face-photo
+// capture and upload.
+import { phone } from '@/phone';
+import { permissions, prePromptTitle, requestPermission } from '@/common/permission';
+import { keys, serviceKeys } from '@/common/keys';
+import { same } from '@/common/same';
+import requestNative from '@/common/requestNative';
+import { cameraPromptText } from '@/hub/scan';
+
+export const uploadFacePath = 'app/user/uploadFace';
+
+export const isAndroid = () => String(phone.system.info().osName ?? '').toLowerCase() === 'android';
+
+export const albumPromptText = '开启外部存储(含相册)读取权限，更换头像';
+
+/**
+ * True when the permission may be used now. Android asks the system, first explaining in a modal
+ * unless a page obtained it before (`key` stored as true); other systems need no step.
+ */
+export async function permissionAllowed(permission: string, key: string, content: string): Promise<boolean> {
+  if (!isAndroid()) return true;
+  if (!same(phone.storage.get(key), true)) {
+    const r = await phone.ui.showModal({
+      title: prePromptTitle,
+      content,
+      confirmText: '同意申请权限',
+      showCancel: true,
+    });
+    if (!r.confirm) return false;
+  }
+  const answer = await requestPermission(permission);
+  if (answer !== 1) return false;
+  phone.storage.set(key, true);
+  return true;
+}
+
+/** The camera step shared by the face photo, the scan and the head picture. */
+export function cameraAllowed(): Promise<boolean> {
+  return permissionAllowed(permissions.camera, serviceKeys.auth_camera, cameraPromptText);
+}
+
+/** The album step of the head picture. */
+export function albumAllowed(): Promise<boolean> {
+  return permissionAllowed(permissions.storage, serviceKeys.auth_album, albumPromptText);
+}
+
+/** One compressed photo from the camera only; null when cancelled or failed. */
+export async function takeFacePhoto(): Promise<string | null> {
+  try {
+    const files = await phone.camera.chooseImage({ count: 1, sourceType: ['camera'], sizeType: ['compressed'] });
+    return files[0]?.path ?? null;
+  } catch {
+    return null;
+  }
+}
+
+export interface FaceReply {
+  code?: unknown;
+  msg?: unknown;
+  facephoto_status?: unknown;
+  [field: string]: unknown;
+}
+
+function parse(body: unknown): FaceReply {
+  if (body && typeof body === 'object') return body as FaceReply;
+  try {
+    const v = JSON.parse(String(body));
+    return v && typeof v === 'object' ? v : {};
+  } catch {
+    return {};
+  }
+}
+
+/**
+ * Uploads one photo; code 200 shows `msg` and hands the reply over once it is confirmed, any
+ * other code offers "重拍" (back to the camera) until the student cancels.
+ */
+export async function uploadFacePhoto(path: string, onAccepted: (reply: FaceReply) => void): Promise<void> {
+  let res;
+  try {
+    res = await requestNative.upload(uploadFacePath, { user_id: phone.storage.get(keys.user_id) }, 'file', path);
+  } catch {
+    return; // reported by the client; nothing changes
+  }
+  const reply = parse(res?.data);
+  if (same(reply.code, 200)) {
+    const r = await phone.ui.showModal({ content: String(reply.msg ?? ''), showCancel: false });
+    if (r.confirm) onAccepted(reply);
+    return;
+  }
+  const r = await phone.ui.showModal({ content: String(reply.msg ?? ''), confirmText: '重拍', showCancel: true });
+  if (!r.confirm) return;
+  const again = await takeFacePhoto();
+  if (again) await uploadFacePhoto(again, onAccepted);
+}
+
+/** The whole flow from "拍照": permission, capture, upload. */
+export async function facialPhoto(onAccepted: (reply: FaceReply) => void): Promise<void> {
+  if (!(await cameraAllowed())) return;
+  const path = await takeFacePhoto();
+  if (path) await uploadFacePhoto(path, onAccepted);
+}

@@ -1,0 +1,59 @@
+// Changing the head picture on the profile screen: choose (with the permission steps on
+// Android), compress, upload through `request`.
+import { phone } from '@/phone';
+import request from '@/common/request';
+import { keys } from '@/common/keys';
+import { albumAllowed, cameraAllowed, isAndroid } from './camera';
+
+export const updateHeadpicPath = 'app/user/updateHeadpic';
+
+async function choose(sourceType: Array<'camera' | 'album'>): Promise<string | null> {
+  try {
+    const files = await phone.camera.chooseImage({ count: 1, sourceType, sizeType: ['compressed'] });
+    return files[0]?.path ?? null;
+  } catch {
+    return null; // cancelled
+  }
+}
+
+/** The picked picture's path, or null when the student stopped somewhere on the way. */
+export async function pickHeadpic(): Promise<string | null> {
+  if (!isAndroid()) return choose(['camera', 'album']);
+  const { tapIndex } = await phone.ui.showActionSheet({ itemList: ['拍摄', '从相册选择'] });
+  if (tapIndex === 0) return (await cameraAllowed()) ? choose(['camera']) : null;
+  if (tapIndex === 1) return (await albumAllowed()) ? choose(['album']) : null;
+  return null;
+}
+
+/**
+ * Uploads a picture. The transfer status (not the envelope's code) decides: 200 toasts `msg` and
+ * gives the picture to show, anything else toasts `msg` and gives null.
+ */
+export async function uploadHeadpic(path: string): Promise<string | null> {
+  let src = path;
+  try {
+    src = await phone.images.compress({ src: path, quality: 80 });
+  } catch {
+    // An uncompressed picture is still a head picture.
+  }
+  let res;
+  try {
+    res = await request.upload(updateHeadpicPath, { user_id: phone.storage.get(keys.user_id) }, 'file', src);
+  } catch {
+    return null; // reported by the client
+  }
+  let msg = '';
+  try {
+    msg = String((JSON.parse(String(res.data)) as { msg?: unknown })?.msg ?? '');
+  } catch {
+    // A body that is not the envelope has no message to show.
+  }
+  request.showToast(msg);
+  return res.statusCode === 200 ? path : null;
+}
+
+/** The whole change from a tap on "头像". */
+export async function changeHeadpic(): Promise<string | null> {
+  const path = await pickHeadpic();
+  return path ? uploadHeadpic(path) : null;
+}
