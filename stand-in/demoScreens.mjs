@@ -17,6 +17,28 @@ const contacts = () => [
   },
 ];
 
+const personalMenu = () => ({
+  infobutton: '学员',
+  cs_button: 1,
+  scan: 1,
+  face_photo: '',
+  facephoto_status: 0,
+  extension_code: 1,
+  Official_phone: '4008001234',
+  dropout_button: 1,
+  part1: [
+    { id: 21, name: '约车记录', src: '', is_show: 1 },
+    { id: 22, name: '我的评价', src: '', is_show: 1 },
+    { id: 3, name: '我的钱包', src: '', is_show: 1 },
+    { id: 4, name: '我的优惠券', src: '', is_show: 1 },
+  ],
+  part2: [
+    { id: 0, name: '我的班型', src: '', is_show: 1 },
+    { id: 2, name: '培训合同', src: '', is_show: 1 },
+    { id: 20, name: '扫码学习', src: '', is_show: 1 },
+  ],
+});
+
 const stageTitles = () => [
   { id: 0, name: '基础教学', content: [] },
   { id: 1, name: '易错点', content: [] },
@@ -281,6 +303,42 @@ export function installDemoScreens(ctx) {
     'app/homepage/comment': () => ({ code: 200, msg: 'ok' }),
     'app/Homepage/getEntranceOrder': () => ({ code: 200, msg: 'ok', data: { orderinfo: 'demo-order-21' } }),
     'app/homepage/updatewatchprogress': () => ({ code: 200, msg: 'ok' }),
+    // personal centre
+    'app/user/switchCartype': () => ({
+      code: 200,
+      data: [
+        { tid: 1, type_name: '小车', desc: 'C1/C2', code: 'xc' },
+        { tid: 2, type_name: '货车', desc: 'A2/B2', code: 'hc' },
+      ],
+    }),
+    'app/user/editCarType': () => ({ code: 200, msg: '切换成功' }),
+    'app/user/setpush': () => ({ code: 200, msg: 'ok', status: 1 }),
+    'app/user/getUserInfo': () => ({
+      code: 200,
+      data: {
+        name: '张三',
+        headpic: '',
+        idcard: '',
+        sex: 1,
+        age: 22,
+        heights: ['165cm', '170cm', '175cm'],
+        weights: ['55kg', '60kg', '65kg'],
+        newheight: '170cm',
+        newweight: '60kg',
+        heightindex: 1,
+        weightindex: 1,
+        telphone: '13800138000',
+        address: '德州市德城区湖滨北路100号',
+        input_coach_name: '李教练',
+        deal_coach_name: '王老师',
+        show_btn: 1,
+      },
+    }),
+    'app/user/updateUserInfo': () => ({ code: 200, msg: '更新成功' }),
+    'app/user/updateHeadpic': () => ({ code: 200, msg: '修改成功' }),
+    'app/user/uploadFace': () => ({ code: 200, msg: '上传成功', facephoto_status: 1 }),
+    'app/user/Promotioncode': () => ({ code: 200, msg: '填写成功', extension_code: 2 }),
+    'app/user/cancellation': () => ({ code: 200, msg: '注销成功' }),
     // practical tabs, safe driving, point test
     'app/record/checkappoint': () => ({ msg: '' }),
     'app/record/examtechniques': () => ({
@@ -393,6 +451,16 @@ export function installDemoScreens(ctx) {
   };
   for (const [path, reply] of Object.entries(replies)) {
     if (!ctx.defaults.has(path)) ctx.defaults.set(path, reply);
+  }
+
+  // The student record also carries the personal tab's menu.
+  const studentInfo = ctx.defaults.get('app/user/getStudentInfo');
+  if (studentInfo) {
+    ctx.defaults.set('app/user/getStudentInfo', async (/** @type {any} */ req, /** @type {any} */ c) => {
+      const reply = await studentInfo(req, c);
+      if (reply?.code !== 200 || !reply.data) return reply;
+      return { ...reply, data: { ...personalMenu(), ...reply.data } };
+    });
   }
 
   // The customer-service chat: greet on connect, echo what the student asks and answer it.
