@@ -1,7 +1,5 @@
 // Shared by the video tests: the sign-in kit (stand-in, screen host) with a signed-in student
 // of school 12647, stand-ins for the screens the video screens lead to, and a few DOM helpers.
-import { defineComponent, h } from 'vue';
-import { __setRouteLoaderForTests } from '@/phone/screens';
 import { startKit as startScreenKit, tick, until, type Kit } from '@/pages/login/testKit';
 
 export { tick, until, type Kit };
@@ -14,14 +12,7 @@ export const leadsTo = [
 ];
 
 export async function startKit(options: { stubs?: string[] } = {}): Promise<Kit> {
-  const kit = await startScreenKit();
-  for (const path of options.stubs ?? leadsTo) {
-    const name = path.split('/').pop() ?? 'stub';
-    __setRouteLoaderForTests(path, () =>
-      Promise.resolve(defineComponent({ name: 'Stub-' + name, render: () => h('div', { class: 'stub' }, name) })),
-    );
-  }
-  return kit;
+  return startScreenKit({ stubs: options.stubs ?? leadsTo });
 }
 
 export function student(k: Kit, extra: Record<string, unknown> = {}): void {

@@ -1,10 +1,10 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { navigateTo } from '@/phone/screens';
-import { startKit, until, type Kit } from './testKit';
+import { startKit, tabRoutes, until, type Kit } from './testKit';
 
 let k: Kit;
 beforeAll(async () => {
-  k = await startKit();
+  k = await startKit({ stubs: tabRoutes });
 });
 afterAll(() => k.close());
 beforeEach(() => {

@@ -1,10 +1,10 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { navigateTo } from '@/phone/screens';
-import { startKit, tick, until, type Kit } from './testKit';
+import { startKit, tabRoutes, tick, until, type Kit } from './testKit';
 
 let k: Kit;
 beforeAll(async () => {
-  k = await startKit();
+  k = await startKit({ stubs: tabRoutes });
 });
 afterAll(() => k.close());
 beforeEach(() => k.standIn.clear());

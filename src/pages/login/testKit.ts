@@ -4,7 +4,15 @@ import { vi } from 'vitest';
 import { mount, type VueWrapper } from '@vue/test-utils';
 import { startStandIn } from '../../../stand-in/server.mjs';
 import ScreenHost from '@/phone/screens/ScreenHost.vue';
-import { __resetScreensForTests, getCurrentPages, onNavigate, reLaunch, type NavigationEvent } from '@/phone/screens';
+import { defineComponent, h } from 'vue';
+import {
+  __resetScreensForTests,
+  __setRouteLoaderForTests,
+  getCurrentPages,
+  onNavigate,
+  reLaunch,
+  type NavigationEvent,
+} from '@/phone/screens';
 import { getTestPhone, type TestPhone } from '@/phone/testing';
 import { globalData } from '@/App';
 import { standInBases } from '@/config';
@@ -44,10 +52,24 @@ export async function until(cond: () => unknown, what = 'condition'): Promise<vo
   throw new Error(`timed out waiting for ${what}`);
 }
 
-export async function startKit(): Promise<Kit> {
+/** The three tab screens: the sign-in roads end there. */
+export const tabRoutes = [
+  'pages/tabBar/video/video',
+  'pages/tabBar/intelligentTraining/intelligentTraining',
+  'pages/tabBar/personal/personal',
+];
+
+/** A bare screen in place of each route in `stubs`, so a test stays on the screens it tests. */
+export async function startKit(options: { stubs?: string[] } = {}): Promise<Kit> {
   const standIn = await startStandIn({ port: 0, scenario: 'empty' });
   Object.assign(globalData, standInBases(standIn.origin));
   __resetScreensForTests();
+  for (const path of options.stubs ?? []) {
+    const name = path.split('/').pop() ?? 'stub';
+    __setRouteLoaderForTests(path, () =>
+      Promise.resolve(defineComponent({ name: 'Stub-' + name, render: () => h('div', { class: 'stub' }, name) })),
+    );
+  }
   const navs: NavigationEvent[] = [];
   const host = mount(ScreenHost, { props: { history: false }, attachTo: document.body });
   const tp = getTestPhone();
