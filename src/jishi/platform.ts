@@ -1,0 +1,54 @@
+// Calls to the timing platform shared by the timing screens: the paths, the reply envelope
+// and the texts of the photo kinds.
+import request from '@/common/request';
+import type { ApiReply } from '@/common/request';
+
+export const timingPaths = {
+  checkFinish: 'record/check/finish',
+  startTheory: 'record/start/theory',
+  finishTheory: 'record/finish/theory',
+  repairTheory: 'record/repair/theory',
+  syncTheory: 'record/sync/theory',
+  recordInfo: 'student/record_info',
+  reportInfo: 'student/report_info',
+  recinfoList: 'student/recinfo/list',
+  recinfoDetail: 'student/recinfo/detail',
+  chapterContents: 'video/get/chapter/contents',
+  videoList: 'video/get/list',
+} as const;
+
+/** Photo kinds: 17 sign-in, 18 sign-out, 19 process (only read back from record details). */
+export const photoType = { signIn: '17', signOut: '18', process: '19' } as const;
+
+const photoNames: Record<string, string> = { '17': '签到照片', '18': '签退照片', '19': '过程照片' };
+
+/** The text of a timing photo's kind; '' for kinds the app does not name. */
+export function photoTypeName(type: unknown): string {
+  return photoNames[String(type ?? '')] ?? '';
+}
+
+/** The envelope of a response; an unreadable body gives an envelope without a code. */
+export function replyOf(res: { data?: unknown } | undefined): ApiReply {
+  const d = res?.data;
+  return d && typeof d === 'object' ? (d as ApiReply) : ({ code: undefined } as unknown as ApiReply);
+}
+
+export function msgOf(r: { msg?: unknown }): string {
+  return r.msg === undefined || r.msg === null ? '' : String(r.msg);
+}
+
+/** A GET with its parameters in the path, as the platform wants; names go in the given order. */
+export function getPath(path: string, params: Array<[string, unknown]>): string {
+  if (!params.length) return path;
+  const q = params.map(([k, v]) => `${k}=${encodeURIComponent(v === undefined || v === null ? '' : String(v))}`);
+  return `${path}?${q.join('&')}`;
+}
+
+/** GET on the timing platform; never settles when the client drops the call. */
+export function jishiGet(path: string, params: Array<[string, unknown]>): Promise<ApiReply> {
+  return request.jishi(getPath(path, params), {}, 'GET').then((res) => replyOf(res));
+}
+
+export function jishiPost(path: string, body: Record<string, unknown>): Promise<ApiReply> {
+  return request.jishi(path, body, 'POST').then((res) => replyOf(res));
+}
