@@ -62,7 +62,11 @@ function splitTopLevel(text: string): string[] | null {
   return parts;
 }
 
-const typePattern = /^(?:(?:VARCHAR|CHAR)\s*\(\s*\d+\s*\)|INTEGER|INT|TEXT|REAL|NUMERIC|BLOB)(?=\s|$)/i;
+const typePattern =
+  /^(?:(?:VARCHAR|CHAR)\s*\(\s*\d+\s*\)|(?:INTEGER|INT|TINYINT|SMALLINT|BIGINT)(?:\s*\(\s*\d+\s*\))?|TEXT|REAL|NUMERIC|BLOB)(?=\s|$)/i;
+/** A table constraint over columns defined before it: "UNIQUE (a, b)" or "PRIMARY KEY (a, b)". */
+const tableConstraint =
+  /^(?:UNIQUE|PRIMARY\s+KEY)\s*\(\s*([A-Za-z_][A-Za-z0-9_]*(?:\s*,\s*[A-Za-z_][A-Za-z0-9_]*)*)\s*\)$/i;
 const constraintPatterns = [
   /^PRIMARY\s+KEY(?=\s|$)/i,
   /^AUTOINCREMENT(?=\s|$)/i,
@@ -82,6 +86,11 @@ export function checkColumnDefs(text: unknown): text is string {
   const names = new Set<string>();
   for (const raw of defs) {
     const def = raw.trim();
+    const table = tableConstraint.exec(def);
+    if (table) {
+      if (!table[1].split(',').every((c) => names.has(c.trim().toLowerCase()))) return false;
+      continue;
+    }
     const m = /^([A-Za-z_][A-Za-z0-9_]*)\s+([\s\S]+)$/.exec(def);
     if (!m) return false;
     const name = m[1].toLowerCase();

@@ -1,7 +1,6 @@
 // The local table `exam`: the paper of each exam record and every answer given, so that an
 // unfinished exam can be resumed. Rows are never deleted. All statements go through the
 // SQLite access module; values are bound or quoted by its literal helper.
-import { phone } from '@/phone';
 import type { SqlRow } from '@/phone/types';
 import sqlite from '@/common/sqlite';
 import { wholeNumber } from '@/questions/modes';
@@ -20,18 +19,7 @@ export const EXAM_TABLE_SQL =
 /** "CREATE TABLE IF NOT EXISTS exam (…)"; a failure shows "创建表失败" and reaches the caller. */
 export async function createExamTable(): Promise<void> {
   await sqlite.openSqlite();
-  if (sqlite.checkColumnDefs(EXAM_TABLE_SQL)) {
-    await sqlite.createTable(EXAM_TABLE_SQL, examTable);
-    return;
-  }
-  // The module's check is made for the server's column lists and refuses the table-level
-  // UNIQUE of this fixed layout; this text is ours alone, so it runs as it is.
-  try {
-    await phone.sqlite.execute(sqlite.dbName, `CREATE TABLE IF NOT EXISTS ${examTable} (${EXAM_TABLE_SQL});`);
-  } catch (e) {
-    void phone.ui.showModal({ content: '创建表失败', showCancel: false });
-    throw e;
-  }
+  await sqlite.createTable(EXAM_TABLE_SQL, examTable);
 }
 
 const join = 'INNER JOIN question ON exam.qid1 = question.qid';
