@@ -453,6 +453,214 @@ export function installDemoScreens(ctx) {
     if (!ctx.defaults.has(path)) ctx.defaults.set(path, reply);
   }
 
+  // Exams: records, running counts per record, judged against the generated bank.
+  /** @type {Map<string, { id: number, right: number, errcount: number, start: number, score?: number, time?: string }>} */
+  const records = new Map();
+  let nextRecord = 5001;
+  const params = (/** @type {any} */ req) => ({ ...req.query, ...req.form });
+  const recordOf = (/** @type {any} */ p) => {
+    const key = String(p.record_id ?? '');
+    let r = records.get(key);
+    if (!r) {
+      r = { id: Number(key) || nextRecord++, right: 0, errcount: 0, start: Date.now() };
+      records.set(String(r.id), r);
+    }
+    return r;
+  };
+  /** @param {any} p @param {boolean} wrong */
+  const count = (p, wrong) => {
+    const r = recordOf(p);
+    if (wrong) r.errcount++;
+    else r.right++;
+    return { right: r.right, errcount: r.errcount };
+  };
+  const answerOf = (/** @type {unknown} */ qid) =>
+    String(ctx.questions?.rows.find((/** @type {any} */ q) => String(q.qid) === String(qid))?.answer ?? '');
+  const examReplies = {
+    'app/Testquestion/addrecord': (/** @type {any} */ req) => {
+      const p = params(req);
+      const r = { id: nextRecord++, right: 0, errcount: 0, start: Date.now() };
+      records.set(String(r.id), r);
+      const acc = ctx.accounts?.byUser(p.user_id);
+      return { code: 200, msg: 'ok', data: { record_id: r.id, traintype: { code: acc?.traintype?.code ?? 'xc' } } };
+    },
+    'app/exam/submitAnswers': (/** @type {any} */ req) => {
+      const p = params(req);
+      return { code: 200, msg: 'ok', data: count(p, String(p.is_error) === '1') };
+    },
+    'app/exam/submitAnswer': (/** @type {any} */ req) => {
+      const p = params(req);
+      const given = String(p.answered ?? '')
+        .replace(/✓/g, 'A')
+        .replace(/✕/g, 'B')
+        .split(',')
+        .sort()
+        .join(',');
+      const wrong = given !== answerOf(p.qid).split(',').sort().join(',');
+      return { code: 200, msg: 'ok', is_error: wrong ? 1 : 0, data: count(p, wrong) };
+    },
+    'app/Exam/exam': (/** @type {any} */ req) => {
+      const p = params(req);
+      const r = recordOf(p);
+      r.score = Number(p.score) || 0;
+      const secs = Math.max(0, Math.round((Number(p.end_time) - Number(p.start_time || r.start)) / 1000)) || 0;
+      r.time = `${Math.floor(secs / 60)}分${String(secs % 60).padStart(2, '0')}秒`;
+      return { code: 200, msg: r.score >= 90 ? '考试合格' : '考试不合格', data: r.time };
+    },
+    'app/Testquestion/examList': () => ({
+      code: 200,
+      msg: 'ok',
+      data: [...records.values()]
+        .filter((r) => r.score !== undefined)
+        .reverse()
+        .map((r) => ({
+          id: r.id,
+          start_time: new Date(r.start).toISOString().slice(0, 19).replace('T', ' '),
+          record_time: r.time,
+          score: r.score,
+          is_error: r.errcount > 0 ? 1 : 0,
+        })),
+    }),
+  };
+  for (const [path, reply] of Object.entries(examReplies)) {
+    if (!ctx.defaults.has(path)) ctx.defaults.set(path, reply);
+  }
+
+  // Timing platform lists and statistics (the bearer token is checked as for every timing path).
+  const bearerOk = (/** @type {any} */ req) => {
+    const m = /^Bearer\s+(.+)$/.exec(String(req.headers?.authorization ?? ''));
+    return !!m && ctx.jishiTokens.has(m[1]);
+  };
+  const camera = () => `${ctx.origin}/static/jishi/camera.svg`;
+  const timingReplies = {
+    'jishi/video/get/chapter/contents': () => ({
+      code: 200,
+      msg: 'ok',
+      data: {
+        list: [
+          { cid: 11, title: '道路交通安全法律、法规和规章', type: 1 },
+          { cid: 12, title: '地方性法规', type: 2 },
+        ],
+      },
+    }),
+    'jishi/video/get/list': () => ({
+      code: 200,
+      msg: 'ok',
+      data: [
+        {
+          video_url: `${ctx.origin}/static/video/demo/lesson1.mp4`,
+          course_number: 'K1-0101',
+          title: '交通信号灯',
+          type: 1,
+          duration: '12:30',
+        },
+        {
+          video_url: `${ctx.origin}/static/video/demo/lesson2.mp4`,
+          course_number: 'K1-0102',
+          title: '道路标志',
+          type: 2,
+          duration: '08:05',
+        },
+      ],
+    }),
+    'jishi/student/record_info': () => ({
+      code: 200,
+      msg: 'ok',
+      data: {
+        school_name: '橙帆驾校',
+        total_need_time: 1440,
+        total_lasting_minute: 75,
+        total_need_mileage: 300,
+        total_mileage: 12,
+        course_info: [
+          { course: '普通学时', course_need_time: '无要求', course_lasting_minute: 30 },
+          { course: '法律法规', course_need_time: 45, course_lasting_minute: 30 },
+          { course: '安全文明驾驶', course_need_time: 60, course_lasting_minute: 75 },
+        ],
+      },
+    }),
+    'jishi/student/report_info': () => ({
+      code: 200,
+      msg: 'ok',
+      data: { valid: 2, reason: '学时未满，暂未上报', report_status: 0, need_full_time_detail: [] },
+    }),
+    'jishi/student/recinfo/list': () => ({
+      code: 200,
+      msg: 'ok',
+      data: {
+        count: 2,
+        list: [
+          {
+            rec_id: 9001,
+            approval_status: 1,
+            last_minutes: 45,
+            start_time: '2024-03-05 08:00:00',
+            end_time: '2024-03-05 08:45:00',
+          },
+          {
+            rec_id: 9002,
+            approval_status: 0,
+            last_minutes: 30,
+            start_time: '2024-03-06 19:00:00',
+            end_time: '2024-03-06 19:30:00',
+          },
+        ],
+      },
+    }),
+    'jishi/student/recinfo/detail': () => ({
+      code: 200,
+      msg: 'ok',
+      data: {
+        coach: '王教练',
+        plate_number: '鲁N1234学',
+        miles: 0,
+        last_minutes: 45,
+        start_time: '2024-03-05 08:00:00',
+        end_time: '2024-03-05 08:45:00',
+        list: [
+          { photo_type: 17, url: camera(), add_time: '2024-03-05 08:00:03' },
+          { photo_type: 18, url: camera(), add_time: '2024-03-05 08:45:01' },
+        ],
+      },
+    }),
+  };
+  for (const [path, reply] of Object.entries(timingReplies)) {
+    if (!ctx.defaults.has(path))
+      ctx.defaults.set(path, (/** @type {any} */ req) =>
+        bearerOk(req) ? reply() : { status: 401, body: { code: 401, msg: '令牌无效', data: null } },
+      );
+  }
+  const timingSchool = {
+    'app/homepage/getSubjectInfo': () => ({
+      code: 200,
+      msg: 'ok',
+      data: { totalHour: 10, needFullTime: 2, reportStatus: '未上报', totalUploadedMinute: 0 },
+    }),
+    'app/homepage/getStudyLogs': () => ({
+      code: 200,
+      msg: 'ok',
+      data: {
+        list: [
+          {
+            subject: 1,
+            startTime: '2024-03-05 08:00:00',
+            endTime: '2024-03-05 09:00:00',
+            effectiveTime: 3600,
+            status: '有效',
+            photos: [
+              { type: 1, url: camera() },
+              { type: 3, url: camera() },
+            ],
+          },
+        ],
+      },
+    }),
+    'app/record/studentappointment': () => ({ code: 200, msg: '签到成功' }),
+  };
+  for (const [path, reply] of Object.entries(timingSchool)) {
+    if (!ctx.defaults.has(path)) ctx.defaults.set(path, reply);
+  }
+
   // The student record also carries the personal tab's menu.
   const studentInfo = ctx.defaults.get('app/user/getStudentInfo');
   if (studentInfo) {
