@@ -38,6 +38,8 @@ const $ = (sel: string) => k.top().querySelector<HTMLElement>(sel);
 const $$ = (sel: string) => [...k.top().querySelectorAll<HTMLElement>(sel)];
 const text = (sel: string) => $(sel)?.textContent?.replace(/\s+/g, ' ').trim() ?? null;
 const click = async (sel: string) => {
+  // The menu is drawn again from each reply; under load a reply may still be on its way.
+  await until(() => $(sel), sel).catch(() => undefined);
   const e = $(sel);
   if (!e) throw new Error('nothing at ' + sel);
   e.click();
