@@ -16,6 +16,7 @@ import {
 import { getTestPhone, type TestPhone } from '@/phone/testing';
 import { globalData } from '@/App';
 import { standInBases } from '@/config';
+import { routes } from '@/pages';
 
 export type StandIn = Awaited<ReturnType<typeof startStandIn>>;
 
@@ -59,12 +60,17 @@ export const tabRoutes = [
   'pages/tabBar/personal/personal',
 ];
 
-/** A bare screen in place of each route in `stubs`, so a test stays on the screens it tests. */
-export async function startKit(options: { stubs?: string[] } = {}): Promise<Kit> {
+/**
+ * A bare screen in place of each route in `stubs` (or of every route but those in `only`), so a
+ * test stays on the screens it tests and the screens it opens send nothing.
+ */
+export async function startKit(options: { stubs?: string[]; only?: string[] } = {}): Promise<Kit> {
   const standIn = await startStandIn({ port: 0, scenario: 'empty' });
   Object.assign(globalData, standInBases(standIn.origin));
   __resetScreensForTests();
-  for (const path of options.stubs ?? []) {
+  const only = options.only;
+  const stubs = only ? routes.map((d) => d.path).filter((p) => !only.includes(p)) : (options.stubs ?? []);
+  for (const path of stubs) {
     const name = path.split('/').pop() ?? 'stub';
     __setRouteLoaderForTests(path, () =>
       Promise.resolve(defineComponent({ name: 'Stub-' + name, render: () => h('div', { class: 'stub' }, name) })),

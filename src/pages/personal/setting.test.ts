@@ -8,7 +8,9 @@ import { cancelConfirmText } from '@/personal/settingActions';
 
 let k: Kit;
 beforeAll(async () => {
-  k = await startKit();
+  k = await startKit({
+    only: ['pages/tabBar/personal/personal', 'pages/tabBar/personal/editInfo', 'pages/personal/setting'],
+  });
 });
 afterAll(() => k.close());
 let navs: NavigationEvent[] = [];

@@ -6,7 +6,9 @@ import { signedIn } from '@/personal/testKit';
 const route = '/pages/tabBar/personal/editInfo';
 let k: Kit;
 beforeAll(async () => {
-  k = await startKit();
+  k = await startKit({
+    only: ['pages/tabBar/personal/personal', 'pages/tabBar/personal/editInfo', 'pages/personal/setting'],
+  });
 });
 afterAll(() => k.close());
 beforeEach(() => {

@@ -15,7 +15,9 @@ import { tabScanConnection } from '@/personal/scan';
 const tabUrl = '/pages/tabBar/personal/personal';
 let k: Kit;
 beforeAll(async () => {
-  k = await startKit();
+  k = await startKit({
+    only: ['pages/tabBar/personal/personal', 'pages/tabBar/personal/editInfo', 'pages/personal/setting'],
+  });
 });
 afterAll(() => k.close());
 let navs: NavigationEvent[] = [];
@@ -142,6 +144,9 @@ describe('head card and menus', () => {
     expect(text('[data-test=school]')).toBe('驾校名称：橙帆驾校');
     await click('[data-test=school]');
     await click('[data-test=kefu]');
+    await until(() => k.route() === 'pages/help/kefu/kfOnLine');
+    await navigateBack();
+    await until(() => k.route() === 'pages/tabBar/personal/personal');
     await click('[data-test=headpic]');
     await until(() => opened().length === 2);
     expect(opened()).toEqual([
@@ -168,8 +173,11 @@ describe('head card and menus', () => {
     await until(() => received('app/user/getStudentInfo').length === 2);
     expect(opened().filter((o) => o.path === '/pages/personal/cache')).toHaveLength(0);
     await click('[data-test=hidden-row]');
-    for (let i = 0; i < 4; i++) await click('[data-test=hidden-row]');
-    await click('[data-test=hidden-row]');
+    await until(() => opened().filter((o) => o.path === '/pages/personal/cache').length === 1);
+    await until(() => k.route() === 'pages/personal/cache');
+    await navigateBack();
+    await until(() => k.route() === 'pages/tabBar/personal/personal');
+    for (let i = 0; i < 5; i++) await click('[data-test=hidden-row]');
     await until(() => opened().filter((o) => o.path === '/pages/personal/cache').length === 2);
   });
 });
