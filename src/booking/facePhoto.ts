@@ -1,0 +1,108 @@
+// The face-photo flow of the booking screens: the platform refuses a real-car booking while it
+// holds no face photo of the student, so the screen asks for the camera (Android: a pre-prompt
+// unless granted before), takes one photo and uploads it. The student then taps the booking
+// action again; nothing here rebooks.
+import { phone } from '@/phone';
+import type { UploadResponse } from '@/phone/types';
+import { permissions, prePromptTitle, requestPermission as askSystem } from '@/common/permission';
+import { keys, serviceKeys } from '@/common/keys';
+import { same } from '@/common/same';
+import { writeLog } from '@/common/until';
+import request from '@/common/request';
+import type { Params } from '@/common/request';
+
+export const uploadFacePath = 'app/user/uploadFace';
+export const cameraPromptText = '开启相机权限，扫码登录培训设备、更换头像、拍摄照片';
+export const retakeText = '重拍';
+
+export interface FaceClient {
+  upload(path: string, params: Params, fieldName: string, filePath: string): Promise<UploadResponse>;
+}
+
+export interface FaceReply {
+  code?: unknown;
+  msg?: unknown;
+  facephoto_status?: unknown;
+  [field: string]: unknown;
+}
+
+export interface FaceOptions {
+  /** Runs before the permission dialog and the camera (booking screens set their leave flag). */
+  beforeCamera?(): void;
+  /** Code 200 confirmed. */
+  onAccepted?(reply: FaceReply): void;
+  /** `request` by default; natively rendered screens pass their `requestNative` copy. */
+  client?: FaceClient;
+}
+
+const isAndroid = () => String(phone.system.info().osName ?? '').toLowerCase() === 'android';
+
+/** Step 1: the pre-prompt on Android unless the camera was granted through this flow before. */
+export async function facialPhoto(options: FaceOptions = {}): Promise<void> {
+  if (!isAndroid()) {
+    await openCamera(options);
+    return;
+  }
+  if (!same(phone.storage.get(serviceKeys.auth_camera), true)) {
+    const r = await phone.ui.showModal({
+      title: prePromptTitle,
+      content: cameraPromptText,
+      confirmText: '同意申请权限',
+      showCancel: true,
+    });
+    if (!r.confirm) return;
+  }
+  await requestPermission(options);
+}
+
+/** Step 2: the leave flag first, then the system's camera permission. */
+export async function requestPermission(options: FaceOptions = {}): Promise<void> {
+  options.beforeCamera?.();
+  const answer = await askSystem(permissions.camera);
+  if (answer !== 1) return;
+  phone.storage.set(serviceKeys.auth_camera, true);
+  await openCamera(options);
+}
+
+/** Step 3: one compressed picture from the camera only; a cancel ends the flow silently. */
+export async function openCamera(options: FaceOptions = {}): Promise<void> {
+  let path: string | undefined;
+  try {
+    const files = await phone.camera.chooseImage({ count: 1, sourceType: ['camera'], sizeType: ['compressed'] });
+    path = files[0]?.path;
+  } catch {
+    return;
+  }
+  if (path) await uploadFace(path, options);
+}
+
+function parse(body: unknown): FaceReply {
+  if (body && typeof body === 'object') return body as FaceReply;
+  try {
+    const v = JSON.parse(String(body));
+    return v && typeof v === 'object' ? v : {};
+  } catch {
+    return {};
+  }
+}
+
+/** Step 4: upload; 200 shows `msg`, anything else offers "重拍" until the student cancels. */
+export async function uploadFace(path: string, options: FaceOptions = {}): Promise<void> {
+  const client = options.client ?? request;
+  let res: UploadResponse;
+  try {
+    res = await client.upload(uploadFacePath, { user_id: phone.storage.get(keys.user_id) }, 'file', path);
+  } catch (e) {
+    writeLog('error', 'booking/facePhoto:uploadFace', e);
+    return; // reported by the client; the screen stays as it was
+  }
+  const reply = parse(res?.data);
+  const msg = String(reply.msg ?? '');
+  if (same(reply.code, 200)) {
+    const r = await phone.ui.showModal({ content: msg, showCancel: false });
+    if (r.confirm) options.onAccepted?.(reply);
+    return;
+  }
+  const r = await phone.ui.showModal({ content: msg, showCancel: true, confirmText: retakeText });
+  if (r.confirm) await openCamera(options);
+}
