@@ -158,6 +158,14 @@ export async function startStandIn(options = {}) {
 
   const ctx = {
     scenario,
+    /** Runs `fn` after `ms` of real time; cancelled when the stand-in closes. @param {() => void} fn @param {number} ms */
+    later(fn, ms) {
+      const t = realSetTimeout(() => {
+        timers.delete(t);
+        fn();
+      }, ms);
+      timers.add(t);
+    },
     /** @type {{ city: string, latitude: number, longitude: number }[] | undefined} */
     cityCentres: undefined,
     defaults,
@@ -195,6 +203,8 @@ export async function startStandIn(options = {}) {
     installDemo(ctx);
     const { installDemoScreens } = await import('./demoScreens.mjs');
     installDemoScreens(ctx);
+    const { installDemoMore } = await import('./demoMore.mjs');
+    installDemoMore(ctx);
   }
 
   /** @param {any} req */
