@@ -1,0 +1,33 @@
+// The report gate of the course player: one report per 3000 ms at most. A report that
+// falls inside the window is dropped, not queued.
+
+export const gateMs = 3000;
+/** Reports during playback fall on every 30 s of video position. */
+export const reportEvery = 30;
+
+export class ReportGate {
+  private open = true;
+  private timer: ReturnType<typeof setTimeout> | null = null;
+
+  /** True when a report may go now; closes the gate for the next 3000 ms. */
+  pass(): boolean {
+    if (!this.open) return false;
+    this.open = false;
+    this.timer = setTimeout(() => {
+      this.open = true;
+      this.timer = null;
+    }, gateMs);
+    return true;
+  }
+
+  dispose(): void {
+    if (this.timer) clearTimeout(this.timer);
+    this.timer = null;
+  }
+}
+
+/** A time update whose whole second is a positive multiple of 30 asks for a report. */
+export function reportDue(position: number): boolean {
+  const whole = Math.floor(Number(position) || 0);
+  return whole > 0 && whole % reportEvery === 0;
+}
