@@ -331,6 +331,136 @@ const fixed = {
   },
 };
 
+/** A course of the demo's teaching videos. @param {number} n @param {string} name */
+const course = (n, name) => ({
+  course_id: 100 + n,
+  course_name: name,
+  thumb: `/static/video/demo/hall${n}.svg`,
+  duration: '05:00',
+  progress: 0,
+  second: 0,
+  play_count: 120,
+  status: 0,
+  fabulous_number: 2,
+  videoUrl: [
+    { url: '/static/video/demo/lesson.mp4', type_name: '标清', video_id: 1, definition: 1 },
+    { url: '/static/video/demo/lesson.mp4', type_name: '高清', video_id: 2, definition: 2 },
+  ],
+});
+const courses = () => [course(1, '起步与停车'), course(2, '直线行驶'), course(3, '换挡操作')];
+
+/** @type {Record<string, unknown>} */
+const courseReplies = {
+  'app/record/getcoursetable': {
+    code: 200,
+    data: [
+      { title: '报名入学', status: 2, status_name: '已完成', is_expand: 0, desc: [] },
+      {
+        title: '科目一 理论学习',
+        status: 1,
+        status_name: '进行中',
+        is_expand: 1,
+        desc: [
+          {
+            title: '交通法规',
+            content: '观看交通法规教学视频，完成章节练习',
+            status_name: '未完成',
+            button: '看视频',
+            button_img: '/static/course/video.svg',
+            type: 'video',
+            url: '/static/video/demo/lesson.mp4',
+          },
+          { title: '模拟考试', content: '模拟考试连续三次90分以上', status_name: '2/3', button: '' },
+        ],
+      },
+      { title: '科目二 场地训练', status: 0, status_name: '', is_expand: 0, desc: [] },
+    ],
+  },
+  'app/course/getCourseInfo': { code: 0, data: course(2, '直线行驶'), list: { content: courses() } },
+  'app/course/recordProgress': { code: 0, data: 10, play_count: 121 },
+  'app/course/videoLike': { code: 200, data: { status: 1, fabulous_number: 3 } },
+  'app/Course/getFiveItemsCourseList': {
+    code: 0,
+    data: {
+      ...course(1, '起步与停车'),
+      stagelist: [
+        {
+          stage_id: 11,
+          stage_name: '对准库位',
+          img_url: '/static/video/demo/field2.svg',
+          status: 0,
+          fabulous_number: 2,
+        },
+        {
+          stage_id: 12,
+          stage_name: '倒车入库',
+          img_url: '/static/video/demo/field3.svg',
+          status: 0,
+          fabulous_number: 5,
+        },
+      ],
+    },
+    list: [
+      { name: '倒车入库', type: 1, id: 1, content: courses() },
+      { name: '侧方停车', type: 2, id: 2, content: [course(3, '换挡操作')] },
+    ],
+  },
+  'app/course/getStageInfo': {
+    code: 0,
+    url: [{ url: '/static/video/demo/lesson.mp4', type_name: '标清', video_id: 3, definition: 1 }],
+    data: {
+      stage_name: '对准库位',
+      status: 0,
+      fabulous_number: 2,
+      pointlist: [
+        { detail: '车身距库边线约1.5米，保持直线后退。', thumb_url: '/static/video/demo/hall2.svg' },
+        { detail: '左后视镜看到库角时向左打满方向。', thumb_url: '' },
+      ],
+    },
+  },
+  'app/course/recordPlayCount': { code: 0, play_count: 121 },
+  'app/safety/detail': {
+    code: 200,
+    data: {
+      title: '雨天行车要点',
+      content: '<p><b>问：</b>雨天行车要注意什么？</p><p><b>答：</b>降低车速、加大跟车距离，开启近光灯。</p>',
+      click_num: 12,
+    },
+  },
+  'app/record/ksExamRoomList': {
+    code: 200,
+    data: [
+      {
+        course_id: 101,
+        thumb: '/static/video/demo/hall1.svg',
+        course_name: '起步与停车',
+        duration: '05:00',
+        progress: 60,
+      },
+      {
+        course_id: 102,
+        thumb: '/static/video/demo/hall2.svg',
+        course_name: '直线行驶',
+        duration: '04:30',
+        progress: 0,
+      },
+    ],
+  },
+  'app/Subjectthree/yuekaoChannel': {
+    code: 200,
+    data: [
+      {
+        title: '12123预约考试流程',
+        content: [
+          { title: '登录12123', content: '用身份证号注册并登录交管12123', image: '/static/video/demo/banner1.svg' },
+          { title: '选择考试预约', content: '在首页点选考试预约，选择考场与日期', image: '' },
+        ],
+      },
+      { title: '注意事项', content: [{ title: '按时到场', content: '请提前30分钟到达考场并携带身份证' }] },
+    ],
+  },
+};
+
 /** @param {any} ctx */
 export function installDemoMore(ctx) {
   const detail = {
@@ -359,6 +489,7 @@ export function installDemoMore(ctx) {
   /** @type {Record<string, unknown>} */
   const replies = {
     ...fixed,
+    ...courseReplies,
     'app/record/trainRecordDetailByorder': detail,
     'app/record/examRecordDetail': { ...detail, code: 200 },
     'app/homepage/Learningprocess': {
