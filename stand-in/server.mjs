@@ -205,6 +205,8 @@ export async function startStandIn(options = {}) {
     installDemoScreens(ctx);
     const { installDemoMore } = await import('./demoMore.mjs');
     installDemoMore(ctx);
+    const { installDemoCoach } = await import('./demoCoach.mjs');
+    installDemoCoach(ctx);
   }
 
   /** @param {any} req */
