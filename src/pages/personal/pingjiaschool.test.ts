@@ -1,0 +1,108 @@
+import { describe, expect, it } from 'vitest';
+import { screenKit, tick, until } from '@/personal2/testKit';
+
+const s = screenKit();
+
+const levels = [
+  { level: 1, name: '不满意', width: 140 },
+  { level: 3, name: '一般', width: 120 },
+  { level: 5, name: '非常满意', width: 180 },
+];
+const tagsReply = (tags: Array<{ tag_id: number; tag_name: string; is_selected?: number }>, extra = {}) => ({
+  code: 1,
+  data: { commentlevel: levels, commenttag: tags, commentdesc: ['评价将匿名展示'], ...extra },
+});
+
+const type = async (value: string) => {
+  const el = s.$('[data-test=comment]') as HTMLTextAreaElement;
+  el.value = value;
+  el.dispatchEvent(new Event('input'));
+  await tick();
+};
+
+describe('评价驾校', () => {
+  it('loads level 5 with type 2, chooses the entry with level 5, submits the selected tags with a trailing comma each', async () => {
+    s.k.standIn.script(
+      'app/appoint/getCommentTag',
+      tagsReply([
+        { tag_id: 11, tag_name: '环境好' },
+        { tag_id: 12, tag_name: '教练专业' },
+        { tag_id: 13, tag_name: '收费透明', is_selected: 1 },
+      ]),
+    );
+    await s.open('/pages/personal/pingjiaschool', ['app/appoint/getCommentTag']);
+    expect(s.received('app/appoint/getCommentTag')[0].query).toMatchObject({
+      user_id: '10001',
+      school_id: '12647',
+      type: '2',
+      level: '5',
+    });
+    const lv = s.$$('[data-test=level]');
+    expect(lv.map((l) => l.classList.contains('on'))).toEqual([false, false, true]);
+    expect(s.text('.pj-note')).toBe('评价将匿名展示');
+
+    s.$$('[data-test=tag]')[0].click();
+    await tick();
+    await type('很好');
+    s.k.standIn.script('app/appoint/schoolcomment', { code: 200, msg: '评价成功' });
+    s.$('[data-test=submit]')!.click();
+    await until(() => s.k.tp.ui.modals.length === 1, 'answer');
+    expect(s.received('app/appoint/schoolcomment')[0].query).toMatchObject({
+      student_id: '30001',
+      level: '5',
+      comment: '很好',
+      anonymous: '1',
+      tag_id: '11,13,',
+    });
+    expect(s.k.tp.ui.modals[0]).toMatchObject({ content: '评价成功', showCancel: false });
+    expect(s.k.tp.ui.modals[0].title ?? '').toBe('');
+    await until(() => s.wentBack(), 'back');
+  });
+
+  it('a new level reloads its tags and drops the selection; no selected tag sends an empty tag_id; no tags sends none', async () => {
+    s.k.standIn.script('app/appoint/getCommentTag', [
+      tagsReply([{ tag_id: 11, tag_name: '环境好' }]),
+      tagsReply([{ tag_id: 21, tag_name: '态度差' }]),
+      tagsReply([]),
+    ]);
+    await s.open('/pages/personal/pingjiaschool', ['app/appoint/getCommentTag']);
+    s.$$('[data-test=tag]')[0].click();
+    s.$$('[data-test=level]')[0].click();
+    await s.answered('app/appoint/getCommentTag', 2);
+    expect(s.received('app/appoint/getCommentTag')[1].query.level).toBe('1');
+    expect(s.$$('[data-test=tag]').map((t) => [t.textContent, t.classList.contains('on')])).toEqual([
+      ['态度差', false],
+    ]);
+
+    await type('一般般');
+    s.k.standIn.script('app/appoint/schoolcomment', { code: 500, msg: '已评价过' });
+    s.k.tp.ui.answerModal({ confirm: false });
+    s.$('[data-test=submit]')!.click();
+    await until(() => s.k.tp.ui.modals.length === 1, 'answer');
+    expect(s.received('app/appoint/schoolcomment')[0].query).toMatchObject({ level: '1', tag_id: '' });
+
+    s.$$('[data-test=level]')[1].click();
+    await s.answered('app/appoint/getCommentTag', 3);
+    s.$('[data-test=submit]')!.click();
+    await until(() => s.received('app/appoint/schoolcomment').length === 2, 'second');
+    expect('tag_id' in s.received('app/appoint/schoolcomment')[1].query).toBe(false);
+    await until(() => s.wentBack(), 'back');
+  });
+
+  it('an empty or cleared comment toasts "请输入评价内容"; without a chosen level nothing is sent', async () => {
+    s.k.standIn.script('app/appoint/getCommentTag', { code: 0, msg: 'no' });
+    await s.open('/pages/personal/pingjiaschool', ['app/appoint/getCommentTag']);
+    s.$('[data-test=submit]')!.click();
+    await until(() => s.k.tp.ui.toasts.length === 1, 'toast');
+    expect(s.k.tp.ui.toasts[0].title).toBe('请输入评价内容');
+    await type('好');
+    await type('');
+    s.$('[data-test=submit]')!.click();
+    await until(() => s.k.tp.ui.toasts.length === 2, 'toast 2');
+    await type('好评');
+    s.$('[data-test=submit]')!.click();
+    await new Promise((r) => setTimeout(r, 50));
+    expect(s.received('app/appoint/schoolcomment')).toHaveLength(0);
+    expect(s.$$('[data-test=level]')).toHaveLength(0);
+  });
+});

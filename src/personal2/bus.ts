@@ -1,0 +1,127 @@
+// Shuttle-bus booking: the two bookable days, the action label of a route row, the AMap
+// address of a station and the drivers' labels.
+import { phone } from '@/phone';
+import { same } from '@/common/same';
+import { writeLog } from '@/common/until';
+import { isAndroid, text } from './common';
+
+export interface BusRoute {
+  id?: number | string;
+  name?: string;
+  start_time?: string;
+  route_desc?: string;
+  count?: number | string;
+  car_status?: number | string;
+  isrecord?: number | string;
+  geton?: number | string;
+  record_id?: number | string;
+}
+export interface BusStation {
+  position_id?: number | string;
+  position_name?: string;
+  latitude?: number | string;
+  longitude?: number | string;
+}
+export interface BusDriver {
+  name?: string;
+  telphone?: string;
+}
+
+export const busPaths = {
+  route: 'app/bus/getRoute',
+  action: 'app/bus/actionStuRecord_new',
+  positions: 'app/bus/getRoutePosition',
+  book: 'app/bus/setBusrecord_new',
+} as const;
+
+export const routeListRoute = '/pages/personal/busOrder/routeList';
+export const markerIcon = '/static/bus/location.png';
+
+const pad = (n: number) => String(n).padStart(2, '0');
+export function dayText(d: Date): string {
+  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
+}
+
+/** Today and the next calendar day, local time. */
+export function busDates(now: Date = new Date()): [string, string] {
+  const next = new Date(now.getFullYear(), now.getMonth(), now.getDate() + 1);
+  return [dayText(now), dayText(next)];
+}
+
+export const carStatusText = (s: unknown): string =>
+  same(s, 0) ? '未发车' : same(s, 1) ? '已发车' : same(s, 2) ? '已收车' : '';
+
+export type RouteAction = 'cancel' | 'book' | 'booked' | 'ended' | null;
+export const routeActionText: Record<Exclude<RouteAction, null>, string> = {
+  cancel: '取消预约',
+  book: '去预约',
+  booked: '已预约',
+  ended: '已结束',
+};
+
+/** The one action label of a route row, if any. */
+export function routeAction(r: BusRoute): RouteAction {
+  const booked = same(r.isrecord, 1);
+  if (booked && same(r.car_status, 0)) return 'cancel';
+  if (!booked && same(r.geton, 1)) return 'book';
+  if (booked && same(r.geton, 0) && same(r.car_status, 1)) return 'booked';
+  if (booked && same(r.geton, 0) && same(r.car_status, 2)) return 'ended';
+  return null;
+}
+
+/** A row opens its stations only when booked or bookable. */
+export const routeOpens = (r: BusRoute): boolean => same(r.isrecord, 1) || same(r.geton, 1);
+
+export const driverLabel = (d: BusDriver): string => text(d.name) + '  :  ' + text(d.telphone);
+
+/** The AMap address of a station, percent-encoded as a URI. */
+export function amapUrl(s: BusStation): string {
+  const raw =
+    'androidamap://viewMap?sourceApplication=appname' +
+    '&poiname=' +
+    text(s.position_name) +
+    '&lat=' +
+    text(s.latitude) +
+    '&lon=' +
+    text(s.longitude) +
+    '&dev=0';
+  return encodeURI(raw);
+}
+
+export const amapStore = {
+  android: 'market://details?id=com.autonavi.minimap',
+  /** A setting: the map app's App Store page. */
+  ios: 'https://apps.apple.com/cn/app/id461703208',
+};
+
+export const amapMissing = '支持高德地图查看站点位置，请先下载并安装高德地图APP。';
+
+/**
+ * Opens a station in the map app. The phone layer cannot tell whether an address scheme has a
+ * handler, so only Android (where the AMap scheme lives) counts as able to open it.
+ */
+export async function openmap(s: BusStation): Promise<void> {
+  const url = amapUrl(s);
+  if (isAndroid()) {
+    try {
+      phone.system.openUrl(url);
+      return;
+    } catch (e) {
+      writeLog('error', 'personal2/bus:openmap', e);
+    }
+  }
+  const r = await phone.ui.showModal({ content: amapMissing, confirmText: '下载' });
+  if (!r.confirm) return;
+  const os = String(phone.system.info().osName).toLowerCase();
+  if (os === 'android') phone.system.openUrl(amapStore.android);
+  else if (os === 'ios') phone.system.openUrl(amapStore.ios);
+}
+
+/** The number to call: the only driver's, or the one picked from the sheet (null: none). */
+export async function pickDriver(drivers: BusDriver[]): Promise<string | null> {
+  if (drivers.length === 1) return text(drivers[0].telphone);
+  if (drivers.length === 0) return null;
+  const { tapIndex } = await phone.ui.showActionSheet({ itemList: drivers.map(driverLabel) });
+  const d = drivers[tapIndex];
+  return d ? text(d.telphone) : null;
+}
