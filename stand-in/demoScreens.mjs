@@ -332,6 +332,7 @@ export function installDemoScreens(ctx) {
         input_coach_name: '李教练',
         deal_coach_name: '王老师',
         show_btn: 1,
+        alipay_logon_id: 'zs****@alipay.cn',
       },
     }),
     'app/user/updateUserInfo': () => ({ code: 200, msg: '更新成功' }),

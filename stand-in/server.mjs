@@ -207,6 +207,8 @@ export async function startStandIn(options = {}) {
     installDemoMore(ctx);
     const { installDemoCoach } = await import('./demoCoach.mjs');
     installDemoCoach(ctx);
+    const { installDemoPersonal } = await import('./demoPersonal.mjs');
+    installDemoPersonal(ctx);
   }
 
   /** @param {any} req */

@@ -1,0 +1,293 @@
+// Demo replies of the rest of the personal centre, so that `npm start` shows it populated.
+// Tests script what they check; a script always wins over these.
+
+const replies = {
+  'app/user/getClass': {
+    code: 200,
+    data: {
+      school_name: '橙帆驾校',
+      class_name: 'C1 手动挡 VIP 班',
+      car_type: 'C1',
+      money: 4280,
+      class_describe: ['一人一车，随到随学', '包接送，免费补考一次', '专属教练全程跟进'],
+    },
+  },
+  'app/appoint/courserecord': {
+    code: 200,
+    data: [
+      {
+        date: '2024-05-01',
+        type: '科二练习',
+        timeslot: '08:00-10:00',
+        coach_name: '李教练',
+        coach_tel: '13900000000',
+      },
+    ],
+  },
+  'app/user/commentList': {
+    code: 200,
+    data: [
+      {
+        level: 4,
+        sitetype: 6,
+        coach_name: '李教练',
+        headimgurl: '',
+        day: '2024-05-01',
+        timeslot: '08:00-10:00',
+        comment: '教练很耐心',
+        tagList: ['准时', '耐心'],
+        create_time: '2024-05-02 10:00',
+      },
+    ],
+  },
+  'app/user/couponlist': {
+    code: 200,
+    data: [
+      {
+        use_way: '模拟考场VIP',
+        end_date: '2024-12-31',
+        desc: '仅限本人使用',
+        money: 50,
+        url: 'pages/personal/vip/payCoupon',
+      },
+      {
+        use_way: '到店优惠',
+        end_date: '2024-06-30',
+        desc: '到驾校前台出示',
+        money: 20,
+        url: '',
+      },
+    ],
+  },
+  'app/homepage/mockexamVip': {
+    code: 200,
+    data: {
+      img: '/static/personal2/class-bg.svg',
+      money: '19.9',
+      name: '张三',
+      idcard: '330102200001011234',
+      class_id: 77,
+      bottom_txt: '购买后立即生效',
+    },
+  },
+  'app/appoint/schoolcomment': {
+    code: 200,
+    msg: '评价成功',
+  },
+  'app/bus/getRoute': {
+    code: 1,
+    obj: {
+      route_list: [
+        {
+          id: 1,
+          name: '城西线',
+          start_time: '07:30',
+          route_desc: '文一路—驾校',
+          count: 12,
+          car_status: 0,
+          isrecord: 0,
+          geton: 1,
+          record_id: 0,
+        },
+        {
+          id: 3,
+          name: '下沙线',
+          start_time: '06:50',
+          route_desc: '',
+          count: 20,
+          car_status: 1,
+          isrecord: 0,
+          geton: 0,
+        },
+      ],
+      detail: ['请提前10分钟到站等候'],
+      warning: '迟到不候，请准时乘车',
+      student_name: '张三',
+      student_tel: '13800138000',
+    },
+  },
+  'app/bus/getRoutePosition': {
+    code: 1,
+    obj: {
+      list: [
+        {
+          position_id: 1,
+          position_name: '文一路口',
+          latitude: 30.29,
+          longitude: 120.13,
+        },
+        {
+          position_id: 2,
+          position_name: '驾校正门',
+          latitude: 30.3,
+          longitude: 120.14,
+        },
+      ],
+      drivers: [
+        {
+          name: '赵师傅',
+          telphone: '13700000001',
+        },
+      ],
+      record_status: 0,
+      route_info: {
+        school_name: '橙帆驾校',
+        start_time: '07:30',
+      },
+    },
+  },
+  'app/bus/setBusrecord_new': {
+    code: 1,
+    msg: '预约成功',
+  },
+  'app/bus/actionStuRecord_new': {
+    code: 1,
+    msg: '取消成功',
+  },
+  'app/user/getBillListByStudent': {
+    code: 200,
+    amount: '128.50',
+    desc: ['余额可用于预约训练', '提现1-3个工作日到账'],
+    data: [
+      {
+        create_time: '2024-05-01 10:00',
+        remark: '账户充值',
+        type: 1,
+        money: '100.00',
+        type_name: '充值',
+      },
+    ],
+  },
+  'app/user/ApplicationForWithdrawal': {
+    code: 200,
+    msg: '提现申请已提交',
+  },
+  'app/user/sendCodeeditAlipay': {
+    code: 200,
+    msg: 'ok',
+  },
+  'app/user/editAlipayAccount': {
+    code: 200,
+    msg: 'ok',
+  },
+  'app/user/extensionapply': {
+    code: 200,
+    msg: '申请成功',
+    extension_status: 1,
+    review_progress: '已提交，等待审核',
+  },
+  'app/user/extensionrecordtitle': {
+    code: 200,
+    data: [
+      {
+        title: '全部',
+        status: 0,
+      },
+      {
+        title: '可提现',
+        status: 1,
+      },
+    ],
+  },
+  'app/user/extensionrecord': {
+    code: 200,
+    data: [
+      {
+        order_id: 1,
+        commission: 100,
+        status: '可提现',
+        button: '提现',
+        enrolltime: '2024-04-01',
+        name: '李四',
+        telphone: '13600000000',
+        title: '报名立减券',
+        end_time: '2024-12-31',
+        ctime: '2024-04-01 10:00',
+        select: 0,
+      },
+    ],
+  },
+  'app/user/extensioncashout': {
+    code: 200,
+    msg: '提现申请已提交',
+  },
+  'app/record/getquestionnairebystustage': {
+    code: 200,
+    data: [
+      {
+        title: '您对教练的教学态度满意吗？',
+        content: [
+          {
+            content: '满意',
+            select: 0,
+          },
+          {
+            content: '一般',
+            select: 0,
+          },
+          {
+            content: '不满意',
+            select: 0,
+          },
+        ],
+      },
+    ],
+  },
+  'app/record/addquestionnaire': {
+    code: 200,
+    msg: '提交成功',
+  },
+  'app/user/leaveschoostulinfo': {
+    code: 200,
+    data: {
+      button: 1,
+      name: '张三',
+      telphone: '13800138000',
+      idcard: '330102200001011234',
+      class_name: 'C1 手动挡 VIP 班',
+      enrolltime: '2024-01-01',
+      subject: '科目一',
+      backaccounttype: [
+        {
+          name: '支付宝',
+          type: 1,
+        },
+        {
+          name: '银行卡',
+          type: 2,
+        },
+      ],
+      recordinfo: '',
+      leave_reason: '',
+      refund_desc: ['退款将在审核通过后7个工作日内到账'],
+      desc: ['退学后学籍不可恢复'],
+      school_id: 12647,
+    },
+  },
+  'app/user/leaveschoolreturnmoney': {
+    code: 200,
+    msg: 'ok',
+  },
+};
+
+/** @param {any} ctx */
+export function installDemoPersonal(ctx) {
+  for (const [path, reply] of Object.entries(replies)) {
+    if (!ctx.defaults.has(path)) ctx.defaults.set(path, () => structuredClone(reply));
+  }
+  if (!ctx.defaults.has('app/user/extensionstatus'))
+    ctx.defaults.set('app/user/extensionstatus', () => ({
+      code: 200,
+      data: {
+        extension_status: 0,
+        review_progress: '审核中',
+        shenqing_img_url: '/static/personal2/banner.svg',
+        share: {
+          url: `${ctx.origin}/html/pcUserchengfanyixing.html?sid=12647`,
+          title: '橙帆驾校招生',
+          content: '报名立减',
+          img_url: '',
+        },
+      },
+    }));
+}
