@@ -61,16 +61,25 @@ function isAndroid(): boolean {
   return String(phone.system.info().osName ?? '').toLowerCase() === 'android';
 }
 
+/**
+ * The enrolment checks before the camera, shared with the personal tab: true when the scan may go
+ * on; otherwise the not-enrolled notice or the enrolment screen has been shown.
+ */
+export async function enrolmentGate(student_id: unknown, scanFlag: unknown): Promise<boolean> {
+  if (blank(student_id) || same(student_id, 0)) {
+    await phone.ui.showModal({ content: notEnrolledText, showCancel: false });
+    return false;
+  }
+  if (blank(scanFlag) || same(scanFlag, 0)) {
+    await navigateTo({ url: pageUrl(enrolmentRoute, { click: 0 }) }).catch(() => {});
+    return false;
+  }
+  return true;
+}
+
 /** The header button: enrolment and permission checks, then the camera. */
 export async function scan(ctx: ScanContext): Promise<void> {
-  if (blank(ctx.student_id) || same(ctx.student_id, 0)) {
-    await phone.ui.showModal({ content: notEnrolledText, showCancel: false });
-    return;
-  }
-  if (blank(ctx.scan_btn) || same(ctx.scan_btn, 0)) {
-    await navigateTo({ url: pageUrl(enrolmentRoute, { click: 0 }) }).catch(() => {});
-    return;
-  }
+  if (!(await enrolmentGate(ctx.student_id, ctx.scan_btn))) return;
   if (!isAndroid()) return getScanCode(ctx);
   if (same(phone.storage.get(serviceKeys.auth_camera), true)) return requestPermission2(ctx);
   const r = await phone.ui.showModal({
@@ -89,135 +98,163 @@ export async function requestPermission2(ctx: ScanContext): Promise<void> {
   await getScanCode(ctx);
 }
 
-/** Scans with the camera and acts on every keyword the text holds. */
-export async function getScanCode(ctx: ScanContext): Promise<void> {
-  let text: string;
-  try {
-    text = String((await request.scanCode()).result ?? '');
-  } catch {
-    return; // cancelled or failed: the client has reported it
-  }
-  for (const action of scanActions(text, ctx)) {
-    if (action.kind === 'login') login(action.sk);
-    else if (action.kind === 'page')
-      void navigateTo({ url: pageUrl(shareh5Route, { url: action.url }) }).catch(() => {});
-    else void opendoor(action.text);
-  }
+/** What a scan session needs of its HTTP client (`request` for the hub, `requestNative` for the tab). */
+export interface ScanClient {
+  scanCode(): Promise<{ result?: unknown }>;
+  socketUrl(name: string): string;
+  showToast(text: string): void;
+  get(path: string, params: Record<string, unknown>): Promise<{ data?: { msg?: unknown } } | undefined>;
 }
 
-interface Session {
+export interface ScanSession {
+  /** Scans with the camera and acts on every keyword the text holds. */
+  getScanCode(ctx: Pick<ScanContext, 'student_id' | 'school_id'>): Promise<void>;
+  /** Signs the student in on the device that showed the code (`scanLogin`). */
+  login(sk: string): SocketTask;
+  /** Asks the school platform to open the hall door of the scanned code; its answer is only shown. */
+  opendoor(text: string): Promise<void>;
+  /** The connection now held, for tests and for a screen that leaves. */
+  connection(): SocketTask | null;
+}
+
+interface Held {
   task: SocketTask;
   loading: boolean;
 }
 
-// One connection per app: a new scan replaces the one before.
-let current: Session | null = null;
+/**
+ * One scan session on one client. Each session holds at most one "echo" connection (a new scan
+ * replaces the one before); the hub and the personal tab each keep their own.
+ */
+export function createScanSession(client: ScanClient, logPlace: string): ScanSession {
+  let current: Held | null = null;
 
-function hideLoadingOf(s: Session): void {
-  if (!s.loading) return;
-  s.loading = false;
-  phone.ui.hideLoading();
-}
-
-/** Signs the student in on the device that showed the code (`scanLogin`). */
-export function login(sk: string): SocketTask {
-  if (current) {
-    const old = current;
-    current = null;
-    hideLoadingOf(old);
-    old.task.close();
-  }
-  const task = phone.socket.connect({
-    url: request.socketUrl('echo'),
-    header: { 'content-type': 'application/json' },
-  });
-  const s: Session = { task, loading: false };
-  current = s;
-  let opened = false;
-  let heard = false;
-  let wait: ReturnType<typeof setTimeout> | null = null;
-  const stopWait = () => {
-    if (wait) clearTimeout(wait);
-    wait = null;
+  const hideLoadingOf = (s: Held) => {
+    if (!s.loading) return;
+    s.loading = false;
+    phone.ui.hideLoading();
   };
-  const failure = (e: unknown) =>
-    void phone.ui.showModal({ content: String((e as { errMsg?: string })?.errMsg ?? e), showCancel: false });
 
-  task.onOpen(() => {
-    opened = true;
-    const info = phone.system.info();
-    const frame = {
-      sk,
-      user_id: phone.storage.get('user_id'),
-      role: 'app',
-      cmd: 'app_scan',
-      version: info.appVersion,
-      platform: String(info.osName).toLowerCase(),
-    };
+  async function getScanCode(ctx: Pick<ScanContext, 'student_id' | 'school_id'>): Promise<void> {
+    let text: string;
     try {
-      task.send(JSON.stringify(frame));
-    } catch (e) {
-      failure(e);
-      task.close();
-      return;
+      text = String((await client.scanCode()).result ?? '');
+    } catch {
+      return; // cancelled or failed: the client has reported it
     }
-    s.loading = true;
-    phone.ui.showLoading({ title: '登录中...' });
-    wait = setTimeout(() => {
-      wait = null;
-      if (heard) return;
-      request.showToast(noAnswerText);
-      task.close();
-    }, firstFrameWaitMs);
-  });
+    for (const action of scanActions(text, ctx)) {
+      if (action.kind === 'login') login(action.sk);
+      else if (action.kind === 'page')
+        await navigateTo({ url: pageUrl(shareh5Route, { url: action.url }) }).catch(() => {});
+      else void opendoor(action.text);
+    }
+  }
 
-  task.onMessage((text) => {
-    let f: { code?: unknown; msg?: unknown; data?: { cmd?: unknown } } | null;
+  function login(sk: string): SocketTask {
+    if (current) {
+      const old = current;
+      current = null;
+      hideLoadingOf(old);
+      old.task.close();
+    }
+    const task = phone.socket.connect({
+      url: client.socketUrl('echo'),
+      header: { 'content-type': 'application/json' },
+    });
+    const s: Held = { task, loading: false };
+    current = s;
+    let opened = false;
+    let heard = false;
+    // A device that never answers would leave "登录中..." up for good.
+    let wait: ReturnType<typeof setTimeout> | null = null;
+    const stopWait = () => {
+      if (wait) clearTimeout(wait);
+      wait = null;
+    };
+    const failure = (e: unknown) =>
+      void phone.ui.showModal({ content: String((e as { errMsg?: string })?.errMsg ?? e), showCancel: false });
+
+    task.onOpen(() => {
+      opened = true;
+      const info = phone.system.info();
+      const frame = {
+        sk,
+        user_id: phone.storage.get('user_id'),
+        role: 'app',
+        cmd: 'app_scan',
+        version: info.appVersion,
+        platform: String(info.osName).toLowerCase(),
+      };
+      try {
+        task.send(JSON.stringify(frame));
+      } catch (e) {
+        failure(e);
+        task.close();
+        return;
+      }
+      s.loading = true;
+      phone.ui.showLoading({ title: '登录中...' });
+      wait = setTimeout(() => {
+        wait = null;
+        if (heard) return;
+        client.showToast(noAnswerText);
+        task.close();
+      }, firstFrameWaitMs);
+    });
+
+    task.onMessage((text) => {
+      let f: { code?: unknown; msg?: unknown; data?: { cmd?: unknown } } | null;
+      try {
+        f = JSON.parse(text);
+      } catch {
+        return;
+      }
+      heard = true;
+      stopWait();
+      if (same(f?.code, 0) && f?.data?.cmd === 'simlogin') {
+        client.showToast(String(f?.msg ?? ''));
+        task.close();
+      }
+      setTimeout(() => task.close(), closeAfterFrameMs);
+      phone.analytics.report('scan', {
+        school_id: phone.storage.get('school_id'),
+        user_id: phone.storage.get('user_id'),
+        code: f?.code,
+      });
+    });
+
+    task.onClose(() => {
+      stopWait();
+      hideLoadingOf(s);
+      if (current === s) current = null;
+    });
+
+    task.onError((e) => {
+      // A replaced connection that never opened is not the student's concern any more.
+      if (!opened && current === s) failure(e);
+      else writeLog('error', logPlace, e.errMsg);
+    });
+    return task;
+  }
+
+  async function opendoor(text: string): Promise<void> {
+    let res;
     try {
-      f = JSON.parse(text);
+      res = await client.get('app/index/opendoor', { result: text, user_id: phone.storage.get('user_id') });
     } catch {
       return;
     }
-    heard = true;
-    stopWait();
-    if (same(f?.code, 0) && f?.data?.cmd === 'simlogin') {
-      request.showToast(String(f?.msg ?? ''));
-      task.close();
-    }
-    setTimeout(() => task.close(), closeAfterFrameMs);
-    phone.analytics.report('scan', {
-      school_id: phone.storage.get('school_id'),
-      user_id: phone.storage.get('user_id'),
-      code: f?.code,
-    });
-  });
-
-  task.onClose(() => {
-    stopWait();
-    hideLoadingOf(s);
-    if (current === s) current = null;
-  });
-
-  task.onError((e) => {
-    // A replaced connection that never opened is not the student's concern any more.
-    if (!opened && current === s) failure(e);
-    else writeLog('error', 'hub/scan.ts:login', e.errMsg);
-  });
-  return task;
-}
-
-/** Asks the school platform to open the hall door of the scanned code; its answer is only shown. */
-export async function opendoor(text: string): Promise<void> {
-  let res;
-  try {
-    res = await request.get('app/index/opendoor', { result: text, user_id: phone.storage.get('user_id') });
-  } catch {
-    return;
+    // Shown as the client's toasts are (200 ms later), but for 3000 ms: some clients fix theirs at 2000.
+    const msg = String(res?.data?.msg ?? '');
+    setTimeout(() => phone.ui.showToast({ title: msg, icon: 'none', duration: 3000 }), 200);
   }
-  request.showToast(String(res.data?.msg ?? ''), 3000);
+
+  return { getScanCode, login, opendoor, connection: () => current?.task ?? null };
 }
 
-/** The connection now held, for tests and for a screen that leaves. */
-export function scanConnection(): SocketTask | null {
-  return current?.task ?? null;
-}
+const hubSession = createScanSession(request, 'hub/scan.ts:login');
+
+export const getScanCode = hubSession.getScanCode;
+export const login = hubSession.login;
+export const opendoor = hubSession.opendoor;
+export const scanConnection = hubSession.connection;

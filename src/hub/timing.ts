@@ -3,22 +3,26 @@
 // sign-out, and the one 180000 ms sync interval held in the app-wide state.
 import { phone } from '@/phone';
 import request from '@/common/request';
-import type { ApiReply } from '@/common/request';
 import { globalData } from '@/common/appState';
-import { showauth } from '@/common/featurePermission';
-import { permissions } from '@/common/permission';
-import { imagetobase64, writeLog } from '@/common/until';
 import { same } from '@/common/same';
-import { navigateTo } from '@/phone/screens';
 import { hasLocalQuestionBank } from '@/questions/keys';
+import { cameraFacePhoto, isAndroid } from '@/jishi/facePhoto';
+import { jishiPost, msgOf, photoType, timingPaths } from '@/jishi/platform';
+import {
+  checkUnfinished,
+  confirmPhotoInstruction,
+  jishitongbu,
+  openPhotoScreen,
+  startSyncInterval,
+  stopSyncInterval,
+  TimingSpeech,
+  type PhotoAction,
+} from '@/jishi/timingCore';
 import { hubKeys, storedText } from './keys';
 
-export const syncIntervalMs = 180000;
-export const takePhotoRoute = 'pages/jishi/takePhoto';
-export const photoInstruction = '请将脸置于框内进行拍照，否则学时将无效';
+export { photoInstruction, syncIntervalMs, takePhotoRoute, type PhotoAction } from '@/jishi/timingCore';
 
 export type TimerHandle = ReturnType<typeof setInterval>;
-export type PhotoAction = 'qiandao' | 'qiantui' | 'buqian';
 
 /** The part of the hub's state that timing reads and writes. */
 export interface TimingState {
@@ -59,19 +63,15 @@ export function barShown(state: TimingState, subject: number): boolean {
   return false;
 }
 
-const replyOf = (res: { data?: unknown } | undefined): ApiReply => {
-  const d = res?.data;
-  return d && typeof d === 'object' ? (d as ApiReply) : ({ code: undefined } as unknown as ApiReply);
-};
-const msgOf = (r: ApiReply) => (r.msg === undefined || r.msg === null ? '' : String(r.msg));
-
 export class HubTiming {
-  private ttsReady = false;
+  private readonly speech: TimingSpeech;
 
   constructor(
     private readonly state: TimingState,
     private readonly hooks: TimingHooks,
-  ) {}
+  ) {
+    this.speech = new TimingSpeech(state, 'hub/timing.ts');
+  }
 
   private shown(): number {
     return Number(this.state.subject);
@@ -156,57 +156,34 @@ export class HubTiming {
 
   /** Asks the platform about an unfinished record; with `follow`, goes on to the sign-in photo. */
   async haveoldjishi(follow = false): Promise<void> {
-    let res;
-    try {
-      res = await request.jishi('record/check/finish', {}, 'POST');
-    } catch {
-      return;
-    }
-    const r = replyOf(res);
-    if (!same(r.code, 200)) {
-      request.showToast(msgOf(r));
-      return;
-    }
-    const d = (r.data ?? {}) as { unDoneRecExist?: unknown };
-    if (d.unDoneRecExist === true || same(d.unDoneRecExist, 1) || d.unDoneRecExist === 'true') {
-      const m = await phone.ui.showModal({
-        content: '有未完成的计时，是否补签',
-        confirmText: '补签',
-        cancelText: '作废',
-      });
-      if (m.confirm) await this.jishipaizhao('buqian');
-      else await this.jishibuqian(true, '');
-    } else if (follow) await this.paizhaotishi();
+    const answer = await checkUnfinished();
+    if (answer === 'buqian') await this.jishipaizhao('buqian');
+    else if (answer === 'zuofei') await this.jishibuqian(true, '');
+    else if (answer === 'none' && follow) await this.paizhaotishi();
   }
 
   /** Repairs (with a photo) or voids the unfinished record; always ends locally. */
   async jishibuqian(abandon: boolean, photo: string): Promise<void> {
-    let res;
+    let r;
     try {
-      res = await request.jishi('record/repair/theory', { abandon, photo_data: photo }, 'POST');
+      r = await jishiPost(timingPaths.repairTheory, { abandon, photo_data: photo });
     } catch {
       return;
     }
     this.stopjishiTimer();
-    request.showToast(msgOf(replyOf(res)));
+    request.showToast(msgOf(r));
   }
 
   /** The photo instruction, spoken, then the sign-in photo. */
   async paizhaotishi(): Promise<void> {
-    const r = await phone.ui.showModal({ content: photoInstruction, showCancel: false });
-    if (!r.confirm) return;
-    this.speak(photoInstruction);
-    await this.jishipaizhao('qiandao');
+    if (await confirmPhotoInstruction((text) => this.speak(text))) await this.jishipaizhao('qiandao');
   }
 
   /** Takes the face photo of `action`: the photo screen on Android, the camera picker elsewhere. */
   async jishipaizhao(action: PhotoAction): Promise<void> {
     this.state.dostr = action;
     if (isAndroid()) {
-      const result = await showauth(permissions.camera, 'jishisub' + this.shown());
-      if (result !== 1) return;
-      phone.storage.set(hubKeys.jishi_base64, '');
-      await navigateTo({ url: takePhotoRoute }).catch((e) => writeLog('error', 'hub/timing.ts:jishipaizhao', e));
+      await openPhotoScreen('jishisub' + this.shown(), 'hub/timing.ts:jishipaizhao');
       return;
     }
     await this.takeFacePhoto();
@@ -214,39 +191,9 @@ export class HubTiming {
 
   /** Camera picker, compression at quality 40, base64; then hands the photo on. */
   async takeFacePhoto(): Promise<void> {
-    let path: string;
-    try {
-      const files = await phone.camera.chooseImage({ count: 1, sizeType: ['compressed'], sourceType: ['camera'] });
-      path = files[0].path;
-    } catch (e) {
-      const err = e as { errMsg?: unknown; code?: unknown; errCode?: unknown };
-      const text = String(err?.errMsg ?? e);
-      const os = osName();
-      if (os === 'android' || os === 'harmonyos') {
-        if (same(err?.code, 11) || same(err?.errCode, 11)) return;
-        void phone.ui.showModal({ content: text, showCancel: false });
-      } else if (text.includes('no permission')) {
-        phone.ui.showToast({ title: '没有相机权限，请在设置中打开', icon: 'none' });
-      } else if (!text.includes('cancel')) {
-        void phone.ui.showModal({ content: text, showCancel: false });
-      }
-      return;
-    }
-    let compressed: string;
-    try {
-      compressed = await phone.images.compress({ src: path, quality: 40 });
-    } catch {
-      void phone.ui.showModal({ content: '照片压缩失败', showCancel: false });
-      return;
-    }
-    let photo: string;
-    try {
-      photo = await imagetobase64(compressed);
-    } catch (e) {
-      void phone.ui.showModal({ content: String(e), showCancel: false });
-      return;
-    }
-    await this.handPhoto(photo);
+    // The hub shows an Android picker failure as its plain text.
+    const photo = await cameraFacePhoto('text');
+    if (photo) await this.handPhoto(photo);
   }
 
   /** On each show: the photo the photo screen left behind, handed on once. */
@@ -270,33 +217,26 @@ export class HubTiming {
   async jishiqiandao(photo: string, action: 'qiandao' | 'qiantui' = 'qiandao'): Promise<void> {
     const out = action === 'qiantui';
     const subject = this.shown();
-    let res;
+    let r;
     try {
-      res = await request.jishi(
-        out ? 'record/finish/theory' : 'record/start/theory',
-        { subject: String(subject), course: '', photo_type: out ? '18' : '17', photo_data: photo },
-        'POST',
-      );
+      r = await jishiPost(out ? timingPaths.finishTheory : timingPaths.startTheory, {
+        subject: String(subject),
+        course: '',
+        photo_type: out ? photoType.signOut : photoType.signIn,
+        photo_data: photo,
+      });
     } catch {
       return;
     }
-    const r = replyOf(res);
     if (same(r.code, 200) && !out) this.startInterval(subject);
     else this.stopjishiTimer();
     request.showToast(msgOf(r));
   }
 
-  /** The one sync interval of the app: whatever interval the app holds goes first. */
   private startInterval(subject: number): void {
-    if (globalData.jishiTimer) clearInterval(globalData.jishiTimer);
-    globalData.jishiTimer = null;
-    let ticks = 0;
-    globalData.jishiTimer = setInterval(() => {
-      ticks++;
-      this.state.jishilength = 3 * ticks;
-      void this.jishitongbu();
-    }, syncIntervalMs);
-    globalData.jishisubject = subject;
+    startSyncInterval(subject, (minutes) => {
+      this.state.jishilength = minutes;
+    });
     this.state.jishibtn = '结束计时';
     this.state.jishilength = 0;
     this.copyGlobal();
@@ -304,64 +244,27 @@ export class HubTiming {
 
   /** Local stop: no platform call. */
   stopjishiTimer(): void {
-    if (globalData.jishiTimer) clearInterval(globalData.jishiTimer);
-    globalData.jishiTimer = null;
-    globalData.jishisubject = 0;
+    stopSyncInterval();
     const subject = this.shown();
     if (subject === 2 || subject === 3) this.state.jishibtn = '开始计时';
     this.copyGlobal();
     this.state.jishilength = 0;
   }
 
-  async jishitongbu(): Promise<void> {
-    let res;
-    try {
-      res = await request.jishi('record/sync/theory', {}, 'POST');
-    } catch {
-      return;
-    }
-    const r = replyOf(res);
-    if (!same(r.code, 200)) request.showToast(msgOf(r));
+  jishitongbu(): Promise<void> {
+    return jishitongbu();
   }
 
   initTTS(): void {
-    const tts = phone.tts;
-    if (!tts || typeof tts.init !== 'function') return;
-    try {
-      tts.init({ lang: 'ZH', country: 'CN' }, (e) => {
-        this.ttsReady = same(e?.success, 0);
-      });
-    } catch (e) {
-      writeLog('error', 'hub/timing.ts:initTTS', e);
-    }
+    this.speech.init();
   }
 
   speak(text: string): void {
-    const tts = phone.tts;
-    if (!tts || typeof tts.speak !== 'function' || !this.state.canspeak) return;
-    try {
-      tts.speak(text, {}, (e) => {
-        const ev = e?.event ?? e?.type;
-        if (isAndroid()) {
-          if (ev === 'onDone') this.state.canspeak = true;
-          else if (ev === 'onError') this.state.canspeak = false;
-        } else if (ev === 'didFinishSpeechUtterance') this.state.canspeak = true;
-      });
-    } catch (e) {
-      writeLog('error', 'hub/timing.ts:speak', e);
-    }
+    this.speech.speak(text);
   }
 
   /** Whether the speech module reported itself ready. */
   get speechReady(): boolean {
-    return this.ttsReady;
+    return this.speech.speechReady;
   }
-}
-
-function osName(): string {
-  return String(phone.system.info().osName ?? '').toLowerCase();
-}
-
-function isAndroid(): boolean {
-  return osName() === 'android';
 }

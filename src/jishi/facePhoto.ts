@@ -1,5 +1,6 @@
-// Face photos of the timing screens taken with the camera picker (every system but Android,
-// where the photo screen takes them), and the failure rules of the picker.
+// Face photos of the timing screens (the hub and the timing video screen) taken with the camera
+// picker (every system but Android, where the photo screen takes them), and the failure rules of
+// the picker.
 import { phone } from '@/phone';
 import { imagetobase64 } from '@/common/until';
 import { same } from '@/common/same';
@@ -13,8 +14,7 @@ export function isAndroid(): boolean {
 }
 
 function errText(e: unknown): string {
-  const m = (e as { errMsg?: unknown })?.errMsg;
-  return m === undefined ? String(e) : String(m);
+  return String((e as { errMsg?: unknown })?.errMsg ?? e);
 }
 
 function asJson(e: unknown): string {
@@ -31,16 +31,19 @@ function isCancel(e: unknown): boolean {
   return same(err?.code, 11) || same(err?.errCode, 11) || /\bcancel\b/i.test(errText(e));
 }
 
+/** How Android and HarmonyOS show a picker failure: the video screen as JSON, the hub as its text. */
+export type AndroidFailureText = 'json' | 'text';
+
 /**
  * Shows a picker failure the way the timing screens do: Android and HarmonyOS show anything
- * but a cancel as JSON text; elsewhere "no permission" is a toast, a cancel is silent, and the
- * rest is shown as its text.
+ * but a cancel (as JSON or as its text); elsewhere "no permission" is a toast, a cancel is
+ * silent, and the rest is shown as its text.
  */
-export function showPickerFailure(e: unknown): void {
+export function showPickerFailure(e: unknown, androidText: AndroidFailureText): void {
   const os = osName();
   if (os === 'android' || os === 'harmonyos') {
     if (isCancel(e)) return;
-    void phone.ui.showModal({ content: asJson(e), showCancel: false });
+    void phone.ui.showModal({ content: androidText === 'json' ? asJson(e) : errText(e), showCancel: false });
     return;
   }
   const text = errText(e);
@@ -56,14 +59,14 @@ export function showPickerFailure(e: unknown): void {
  * One compressed camera picture, compressed again at quality 40 and read as base64.
  * Resolves null after showing why when there is no photo.
  */
-export async function cameraFacePhoto(): Promise<string | null> {
+export async function cameraFacePhoto(androidText: AndroidFailureText): Promise<string | null> {
   let path: string;
   try {
     const files = await phone.camera.chooseImage({ count: 1, sizeType: ['compressed'], sourceType: ['camera'] });
     if (!files?.length) return null;
     path = files[0].path;
   } catch (e) {
-    showPickerFailure(e);
+    showPickerFailure(e, androidText);
     return null;
   }
   let compressed: string;

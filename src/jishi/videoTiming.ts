@@ -4,21 +4,23 @@
 import { phone } from '@/phone';
 import request from '@/common/request';
 import { globalData } from '@/common/appState';
-import { showauth } from '@/common/featurePermission';
-import { permissions } from '@/common/permission';
-import { writeLog } from '@/common/until';
 import { same } from '@/common/same';
-import { navigateTo } from '@/phone/screens';
 import { jishiKeys } from './keys';
 import { cameraFacePhoto, isAndroid } from './facePhoto';
 import { jishiPost, msgOf, photoType, timingPaths } from './platform';
+import {
+  checkUnfinished,
+  confirmPhotoInstruction,
+  jishitongbu,
+  openPhotoScreen,
+  startSyncInterval,
+  stopSyncInterval,
+  TimingSpeech,
+  type PhotoAction,
+} from './timingCore';
 
-export const syncIntervalMs = 180000;
-export const takePhotoRoute = 'pages/jishi/takePhoto';
-export const photoInstruction = '请将脸置于框内进行拍照，否则学时将无效';
+export { photoInstruction, syncIntervalMs, takePhotoRoute, type PhotoAction } from './timingCore';
 export const videoFeatureKey = 'jishisub1video';
-
-export type PhotoAction = 'qiandao' | 'qiantui' | 'buqian';
 
 /** The screen's part of the timing state. */
 export interface VideoTimingState {
@@ -44,17 +46,15 @@ export function videoSubjectCode(subject: unknown): number {
   return same(subject, 4) ? 6 : 5;
 }
 
-function unfinished(v: unknown): boolean {
-  return v === true || v === 'true' || same(v, 1);
-}
-
 export class VideoTiming {
-  private ttsReady = false;
+  private readonly speech: TimingSpeech;
 
   constructor(
     private readonly state: VideoTimingState,
     private readonly hooks: VideoTimingHooks,
-  ) {}
+  ) {
+    this.speech = new TimingSpeech(state, 'jishi/videoTiming');
+  }
 
   /** Whether the timing that runs app-wide is this screen's own for its subject. */
   ownTimingRuns(): boolean {
@@ -73,28 +73,10 @@ export class VideoTiming {
   }
 
   async haveoldjishi(): Promise<void> {
-    let r;
-    try {
-      r = await jishiPost(timingPaths.checkFinish, {});
-    } catch {
-      return;
-    }
-    if (!same(r.code, 200)) {
-      request.showToast(msgOf(r));
-      return;
-    }
-    const d = (r.data ?? {}) as { unDoneRecExist?: unknown };
-    if (unfinished(d.unDoneRecExist)) {
-      const m = await phone.ui.showModal({
-        content: '有未完成的计时，是否补签',
-        confirmText: '补签',
-        cancelText: '作废',
-      });
-      if (m.confirm) await this.jishipaizhao('buqian');
-      else await this.jishibuqian(true, '');
-      return;
-    }
-    await this.startPrompt();
+    const answer = await checkUnfinished();
+    if (answer === 'buqian') await this.jishipaizhao('buqian');
+    else if (answer === 'zuofei') await this.jishibuqian(true, '');
+    else if (answer === 'none') await this.startPrompt();
   }
 
   /** Repairs with a photo or voids; always stops locally; only 200 leads on to the start prompt. */
@@ -117,27 +99,21 @@ export class VideoTiming {
   }
 
   async paizhaotishi(): Promise<void> {
-    const r = await phone.ui.showModal({ content: photoInstruction, showCancel: false });
-    if (!r.confirm) return;
-    this.speak(photoInstruction);
-    await this.jishipaizhao('qiandao');
+    if (await confirmPhotoInstruction((text) => this.speak(text))) await this.jishipaizhao('qiandao');
   }
 
   /** The photo screen on Android (after the camera pre-prompt), the camera picker elsewhere. */
   async jishipaizhao(action: PhotoAction): Promise<void> {
     this.state.dostr = action;
     if (isAndroid()) {
-      const result = await showauth(permissions.camera, videoFeatureKey);
-      if (result !== 1) return;
-      phone.storage.set(jishiKeys.jishi_base64, '');
-      await navigateTo({ url: takePhotoRoute }).catch((e) => writeLog('error', 'jishi/videoTiming:133', e));
+      await openPhotoScreen(videoFeatureKey, 'jishi/videoTiming:jishipaizhao');
       return;
     }
     await this.takeFacePhoto();
   }
 
   async takeFacePhoto(): Promise<void> {
-    const photo = await cameraFacePhoto();
+    const photo = await cameraFacePhoto('json');
     if (photo) await this.handPhoto(photo);
   }
 
@@ -183,36 +159,21 @@ export class VideoTiming {
     request.showToast(msgOf(r));
   }
 
-  /** The one sync interval of the app: whatever interval the app holds goes first. */
   private startInterval(): void {
-    if (globalData.jishiTimer) clearInterval(globalData.jishiTimer);
-    globalData.jishiTimer = null;
-    let ticks = 0;
-    globalData.jishiTimer = setInterval(() => {
-      ticks++;
-      this.state.jishilength = 3 * ticks;
-      void this.jishitongbu();
-    }, syncIntervalMs);
-    globalData.jishisubject = videoSubjectCode(this.state.subject);
+    startSyncInterval(videoSubjectCode(this.state.subject), (minutes) => {
+      this.state.jishilength = minutes;
+    });
     this.state.jishibtn = '结束计时';
     this.state.jishilength = 0;
   }
 
-  async jishitongbu(): Promise<void> {
-    let r;
-    try {
-      r = await jishiPost(timingPaths.syncTheory, {});
-    } catch {
-      return;
-    }
-    if (!same(r.code, 200)) request.showToast(msgOf(r));
+  jishitongbu(): Promise<void> {
+    return jishitongbu();
   }
 
   /** Local stop: no platform call. */
   stopjishiTimer(): void {
-    if (globalData.jishiTimer) clearInterval(globalData.jishiTimer);
-    globalData.jishiTimer = null;
-    globalData.jishisubject = 0;
+    stopSyncInterval();
     this.state.jishibtn = '';
     this.state.jishilength = 0;
   }
@@ -235,34 +196,14 @@ export class VideoTiming {
   }
 
   initTTS(): void {
-    const tts = phone.tts;
-    if (!tts || typeof tts.init !== 'function') return;
-    try {
-      tts.init({ lang: 'ZH', country: 'CN' }, (e) => {
-        this.ttsReady = same(e?.success, 0);
-      });
-    } catch (e) {
-      writeLog('error', 'jishi/videoTiming:245', e);
-    }
+    this.speech.init();
   }
 
   speak(text: string): void {
-    const tts = phone.tts;
-    if (!tts || typeof tts.speak !== 'function' || !this.state.canspeak) return;
-    try {
-      tts.speak(text, {}, (e) => {
-        const ev = e?.event ?? e?.type;
-        if (isAndroid()) {
-          if (ev === 'onDone') this.state.canspeak = true;
-          else if (ev === 'onError') this.state.canspeak = false;
-        } else if (ev === 'didFinishSpeechUtterance') this.state.canspeak = true;
-      });
-    } catch (e) {
-      writeLog('error', 'jishi/videoTiming:261', e);
-    }
+    this.speech.speak(text);
   }
 
   get speechReady(): boolean {
-    return this.ttsReady;
+    return this.speech.speechReady;
   }
 }
