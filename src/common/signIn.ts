@@ -1,7 +1,7 @@
 // Shared handling of a sign-in reply: the code, password and guest sign-ins all end here.
 import { phone } from '@/phone';
-import { navigateTo, reLaunch, switchTab } from '@/phone/screens';
-import type { ApiReply } from '@/common/request';
+import { navigateBack, navigateTo, reLaunch, switchTab } from '@/phone/screens';
+import request, { type ApiReply } from '@/common/request';
 import { keys } from '@/common/keys';
 import { same } from '@/common/same';
 import { put } from '@/common/studentInfo';
@@ -142,4 +142,40 @@ export async function applySignIn(reply: signInReply, phoneNumber: string, bindO
   } else if (same(status, 6)) {
     await alert('您已是教练，不能登录', '提示');
   }
+}
+
+/** A short text toast, the sign-in screens' only kind. */
+export function toast(title: string): void {
+  phone.ui.showToast({ title, icon: 'none' });
+}
+
+/** A done notice, then back the given number of screens once it has been read. */
+export function toastAndGoBack(title: string, delta: number): void {
+  toast(title);
+  setTimeout(() => {
+    navigateBack({ delta }).catch(ignore);
+  }, 2200);
+}
+
+/** Every sign-in carries the school and the referrer the phone was set up with. */
+function signInParams(fields: Record<string, unknown>): Record<string, unknown> {
+  return { ...fields, school_id: phone.storage.get(keys.school_id), rid: phone.storage.get(bindingKeys.rid) };
+}
+
+/** Password sign-in (also the guest account's): any refusal is shown with its message. */
+export function passwordSignIn(telephone: string, password: string): Promise<void> {
+  return request.get('app/index/Password_login', signInParams({ telphone: telephone, password }), false).then((res) => {
+    const reply = res.data as signInReply;
+    if (same(reply.code, 200)) void applySignIn(reply, telephone, 'push');
+    else void alert(String(reply.msg ?? ''), '提示');
+  }, ignore);
+}
+
+/** SMS code sign-in: only a 400 refusal is shown; status 0 starts the binding afresh. */
+export function codeSignIn(telephone: string, code: string): Promise<void> {
+  return request.get('app/index/login', signInParams({ telphone: telephone, code }), false).then((res) => {
+    const reply = res.data as signInReply;
+    if (same(reply.code, 200)) void applySignIn(reply, telephone, 'relaunch');
+    else if (same(reply.code, 400)) void alert(String(reply.msg ?? ''), '提示');
+  }, ignore);
 }

@@ -175,3 +175,10 @@ export function refreshedImageUrl(url: string, now: number): string {
   }
   return url + '?timestamp=' + now;
 }
+
+/** A number of the index or the answer sheet: its mark, else whether it is the question on screen. */
+export function cellState(isError: IsError, isCurrent: boolean): 'wrong' | 'right' | 'current' | '' {
+  if (isError === 0) return 'wrong';
+  if (isError === 1) return 'right';
+  return isCurrent ? 'current' : '';
+}

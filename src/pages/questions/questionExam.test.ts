@@ -137,6 +137,26 @@ describe('answering', () => {
     expect(vm().s.current).toBe(41);
   });
 
+  it("only the question on screen loads its picture; a failure shows the retry and is reported as the exam's", async () => {
+    const picture = { image: 'http://127.0.0.1:1/p.png', image_status: 1 };
+    await writeBank([...rows(100, { ...picture, type: 0, answer: 'A' }), ...rows(100, { ...picture, answer: 'C' })]);
+    record(303);
+    await openExam('subject=1', 50);
+    vm().s.current = 10;
+    await tick();
+    const beside = kit.top().querySelector('.me-scroll[data-position="11"]')!;
+    expect(beside.querySelector('.me-option')).toBeTruthy();
+    expect(beside.querySelector('.me-picture')).toBeNull();
+    (page().querySelector('.me-picture img') as HTMLImageElement).dispatchEvent(new Event('error'));
+    await tick();
+    expect(page().textContent).toContain('图片加载失败,请切换网络成功后点击刷新!');
+    await until(() => kit.st.reports.length === 1, 'report');
+    expect(kit.st.reports[0].content).toContain('模拟考试图片加载失败,失败原因:');
+    expect(kit.st.reports[0].content).toContain(',qid:' + vm().s.paper[10].qid);
+    (page().querySelector('.me-refresh') as HTMLElement).click();
+    await until(() => /\?timestamp=\d+$/.test(vm().s.paper[10].image), 'refreshed address');
+  });
+
   it('an unknown question (401) is reported with its local row and changes nothing else', async () => {
     await writeBank(bank1());
     record(303);
