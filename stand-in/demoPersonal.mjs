@@ -275,6 +275,11 @@ export function installDemoPersonal(ctx) {
   for (const [path, reply] of Object.entries(replies)) {
     if (!ctx.defaults.has(path)) ctx.defaults.set(path, () => structuredClone(reply));
   }
+  if (!ctx.defaults.has('app/user/getStudentAgreement'))
+    ctx.defaults.set('app/user/getStudentAgreement', () => ({
+      code: 200,
+      data: { agreement: `${ctx.origin}/html/pcUserchengfanyixing.html` },
+    }));
   if (!ctx.defaults.has('app/user/extensionstatus'))
     ctx.defaults.set('app/user/extensionstatus', () => ({
       code: 200,

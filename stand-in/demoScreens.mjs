@@ -366,7 +366,9 @@ export function installDemoScreens(ctx) {
     }),
     'app/safety/getMessageList': () => ({
       code: 200,
-      data: [{ id: 1, type: 2, thumb: '', title: '雨天行车', click_num: 10, duration: '03:20' }],
+      data: [
+        { id: 1, type: 2, thumb: '/static/video/demo/hall1.svg', title: '雨天行车', click_num: 10, duration: '03:20' },
+      ],
     }),
     'app/record/pointTestData': () => ({
       code: 200,
