@@ -1,7 +1,6 @@
 // An account without a school signs in and binds a school of a typed city.
 import { afterAll, beforeAll, expect, it } from 'vitest';
-import type { Page } from 'playwright-core';
-import { startApp, type Harness } from './harness';
+import { acceptPrivacy, enterByCode, hubRoute, screen, startApp, stored, type Harness } from './harness';
 
 let h: Harness;
 beforeAll(async () => {
@@ -9,25 +8,10 @@ beforeAll(async () => {
 });
 afterAll(() => h?.close());
 
-const screen = (page: Page, route: string) => page.locator(`section.cf-screen[data-route="${route}"]`);
-const stored = (page: Page, key: string) =>
-  page.evaluate(
-    (k) => (window as unknown as { __phone: { storage: { get(k: string): unknown } } }).__phone.storage.get(k),
-    key,
-  );
-
 it('status 0 binds a school by city and reaches the hub', async () => {
   const { page, context } = await h.newPhone('?e2e=1');
-  await page.getByText('服务协议和隐私政策').waitFor();
-  await page.getByText('同意', { exact: true }).click();
-
-  const login = screen(page, 'pages/login/login');
-  await login.locator('input.phone-input').pressSequentially('13900139000');
-  await login.getByText('我同意并遵守橙帆易行').click();
-  await login.getByText('手机号验证码登录').click();
-  const code = screen(page, 'pages/login/yzmLogin');
-  await code.locator('input.code-input').pressSequentially('1234');
-  await code.getByText('确定', { exact: true }).click();
+  await acceptPrivacy(page);
+  await enterByCode(page, '13900139000');
 
   const bind = screen(page, 'pages/login/bindSchool');
   await bind.getByText('选择城市后为您提供本市驾校信息').waitFor();
@@ -53,7 +37,7 @@ it('status 0 binds a school by city and reaches the hub', async () => {
   await h.screenshot(page, 'bindschool-4-confirm');
   await page.getByText('确定', { exact: true }).last().click();
 
-  await screen(page, 'pages/tabBar/intelligentTraining/intelligentTraining').waitFor({
+  await screen(page, hubRoute).waitFor({
     state: 'visible',
     timeout: 10000,
   });

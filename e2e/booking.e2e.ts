@@ -1,8 +1,7 @@
 // The demo student waits in the booking queue of a shared cockpit hall, gets in, picks a slot,
 // device and coach, and is asked to recharge; in a browser no wallet exists and it says so.
 import { afterAll, beforeAll, expect, it } from 'vitest';
-import type { Page } from 'playwright-core';
-import { startApp, type Harness } from './harness';
+import { navigateTo, screen, signIn, startApp, type Harness } from './harness';
 
 let h: Harness;
 beforeAll(async () => {
@@ -10,7 +9,6 @@ beforeAll(async () => {
 });
 afterAll(() => h?.close());
 
-const screen = (page: Page, route: string) => page.locator(`section.cf-screen[data-route="${route}"]`);
 const book = 'app/sharestudent/appointment';
 
 function scriptBooking() {
@@ -86,7 +84,6 @@ function scriptBooking() {
     ],
   });
   st.script(book, { code: 400, msg: '账户余额不足，请先充值', money: 30 });
-  st.script('app/user/getStudentRechargeOrder', { code: 200, data: { orderinfo: 'demo-order' } });
 }
 
 it('queue, booking screen, recharge without a wallet', async () => {
@@ -94,25 +91,9 @@ it('queue, booking screen, recharge without a wallet', async () => {
   h.standIn.socketScript('appoint', (_f, send) => send({ code: 0, data: { cmd: 'wait', num: 3, time: 45 } }));
 
   const { page } = await h.newPhone('?e2e=1');
-  await page.getByText('服务协议和隐私政策').waitFor();
-  await page.getByText('同意', { exact: true }).click();
-  const login = screen(page, 'pages/login/login');
-  await login.locator('input.phone-input').pressSequentially('13800138000');
-  await login.getByText('我同意并遵守橙帆易行').click();
-  await login.getByText('手机号验证码登录').click();
-  const code = screen(page, 'pages/login/yzmLogin');
-  await code.locator('input.code-input').pressSequentially('1234');
-  await code.getByText('确定', { exact: true }).click();
-  await screen(page, 'pages/tabBar/intelligentTraining/intelligentTraining').waitFor({
-    state: 'visible',
-    timeout: 10000,
-  });
+  await signIn(page);
 
-  await page.evaluate(() =>
-    (window as any).__screens.navigateTo({
-      url: '/pages/appointment/appointment-share?coach_type=5&school_id=12647&subject=2&sitetype=3',
-    }),
-  );
+  await navigateTo(page, '/pages/appointment/appointment-share?coach_type=5&school_id=12647&subject=2&sitetype=3');
   const share = screen(page, 'pages/appointment/appointment-share');
   await share.getByText('排队时间', { exact: true }).waitFor();
   await share.getByText('排队中...').waitFor();

@@ -2,7 +2,7 @@
 // player with its set and control layer, the five-item course and a formatted article.
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { startApp, type Harness } from './harness';
+import { navigateTo as open, screen, signInByKeys, startApp, type Harness } from './harness';
 
 let h: Harness;
 beforeAll(async () => {
@@ -10,33 +10,8 @@ beforeAll(async () => {
 });
 afterAll(() => h?.close());
 
-type Win = {
-  __phone: { storage: { set(k: string, v: unknown): void } };
-  __screens: { navigateTo(o: { url: string }): Promise<unknown> };
-};
-const screen = (page: Page, route: string) => page.locator(`section.cf-screen[data-route="${route}"]`);
 const pic = (name: string) => `/static/video/demo/${name}.svg`;
-
-async function signedIn(page: Page) {
-  await page.getByText('服务协议和隐私政策').waitFor();
-  await page.getByText('同意', { exact: true }).click();
-  await screen(page, 'pages/login/login').waitFor({ state: 'visible' });
-  const token = h.standIn.issueToken(10001);
-  await page.evaluate(
-    ({ token }) => {
-      const s = (window as unknown as Win).__phone.storage;
-      s.set('user_id', 10001);
-      s.set('token', token);
-      s.set('school_id', 12647);
-      s.set('student_id', 30001);
-      s.set('drivinglicense_class_id', 1);
-      s.set('phoneNumber', '13800138000');
-    },
-    { token },
-  );
-}
-const open = (page: Page, url: string) =>
-  page.evaluate((url) => (window as unknown as Win).__screens.navigateTo({ url }), url);
+const signedIn = (page: Page) => signInByKeys(h, page, { drivinglicense_class_id: 1 });
 
 it('the timetable opens its stages and plays a teaching video over itself', async () => {
   h.standIn.script('app/record/getcoursetable', {
@@ -123,7 +98,6 @@ it('the course player shows its set and control layer; the five-item course and 
       { name: '侧方停车', type: 2, id: 2, content: [course(3)] },
     ],
   });
-  h.standIn.script('app/course/recordPlayCount', { code: 0, play_count: 121 });
   h.standIn.script('app/course/getStageInfo', {
     code: 0,
     url: [{ url: `${h.origin}/static/video/demo/missing.mp4`, type_name: '标清', video_id: 3, definition: 1 }],

@@ -1,7 +1,6 @@
 // The shell at phone size: the first-run privacy prompt, the tab bar, and SQLite that outlives a reload.
 import { afterAll, beforeAll, expect, it } from 'vitest';
-import type { Page } from 'playwright-core';
-import { startApp, type Harness } from './harness';
+import { hubRoute, screen, startApp, type Harness } from './harness';
 
 let h: Harness;
 beforeAll(async () => {
@@ -10,7 +9,6 @@ beforeAll(async () => {
 afterAll(() => h?.close());
 
 type PhoneWindow = { __phone: any };
-const screen = (page: Page, route: string) => page.locator(`section.cf-screen[data-route="${route}"]`);
 
 it('shows the privacy prompt on first start, asks again on refusal, and not after acceptance', async () => {
   const { page, context } = await h.newPhone();
@@ -48,7 +46,7 @@ it('accepting the first prompt goes straight on; the tab bar switches among the 
     s.set('token', 't');
   });
   await page.reload();
-  const hub = screen(page, 'pages/tabBar/intelligentTraining/intelligentTraining');
+  const hub = screen(page, hubRoute);
   await hub.waitFor({ state: 'visible' });
   const tabs = page.locator('.cf-tabbar-item');
   await expect(tabs.count()).resolves.toBe(3);
@@ -58,7 +56,7 @@ it('accepting the first prompt goes straight on; the tab bar switches among the 
   for (const [text, route] of [
     ['个人中心', 'pages/tabBar/personal/personal'],
     ['驾校简介', 'pages/tabBar/video/video'],
-    ['考试', 'pages/tabBar/intelligentTraining/intelligentTraining'],
+    ['考试', hubRoute],
   ]) {
     await tabs.getByText(text, { exact: true }).click();
     await screen(page, route).waitFor({ state: 'visible' });

@@ -5,6 +5,7 @@
 //   let h: Harness; beforeAll(async () => { h = await startApp(); }); afterAll(() => h.close());
 //   it("…", async () => { const { page } = await h.newPhone(); … await h.screenshot(page, "name"); });
 // Screenshots go to test-results/ (git-ignored). Pages opened with "?e2e=1" expose window.__phone.
+// The shared steps (privacy prompt, sign-in, screen locator, navigation) are at the end of this file.
 import { existsSync, mkdirSync } from 'node:fs';
 import { delimiter, join, resolve } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
@@ -93,4 +94,71 @@ export async function startApp(
       await standIn.close();
     },
   };
+}
+
+// ---- helpers the browser tests share ---------------------------------------------------------
+
+type AppWindow = {
+  __phone: { storage: { get(k: string): unknown; set(k: string, v: unknown): void } };
+  __screens: { navigateTo(o: { url: string }): Promise<unknown>; reLaunch(o: { url: string }): Promise<unknown> };
+};
+
+export const hubRoute = 'pages/tabBar/intelligentTraining/intelligentTraining';
+
+/** The rendered screen of a route. */
+export const screen = (page: Page, route: string) => page.locator(`section.cf-screen[data-route="${route}"]`);
+
+/** A value from the app's storage (pages opened with "?e2e=1"). */
+export const stored = (page: Page, key: string) =>
+  page.evaluate((k) => (window as unknown as AppWindow).__phone.storage.get(k), key);
+
+export const navigateTo = (page: Page, url: string) =>
+  page.evaluate((u) => (window as unknown as AppWindow).__screens.navigateTo({ url: u }), url);
+
+export const reLaunch = (page: Page, url: string) =>
+  page.evaluate((u) => (window as unknown as AppWindow).__screens.reLaunch({ url: u }), url);
+
+/** Waits for the first-start privacy prompt and accepts it. */
+export async function acceptPrivacy(page: Page) {
+  await page.getByText('服务协议和隐私政策').waitFor();
+  await page.getByText('同意', { exact: true }).click();
+}
+
+/** From the sign-in screen: types the phone, ticks the agreement and confirms the SMS code. */
+export async function enterByCode(page: Page, phoneNumber: string) {
+  const login = screen(page, 'pages/login/login');
+  await login.locator('input.phone-input').pressSequentially(phoneNumber);
+  await login.getByText('我同意并遵守橙帆易行').click();
+  await login.getByText('手机号验证码登录').click();
+  const code = screen(page, 'pages/login/yzmLogin');
+  await code.locator('input.code-input').pressSequentially('1234');
+  await code.getByText('确定', { exact: true }).click();
+}
+
+/** First start through the real sign-in, ending on the training hub. */
+export async function signIn(page: Page, phoneNumber = '13800138000') {
+  await acceptPrivacy(page);
+  await enterByCode(page, phoneNumber);
+  await screen(page, hubRoute).waitFor({ state: 'visible' });
+}
+
+/**
+ * The demo student 13800138000, signed in by writing the account keys the sign-in would write;
+ * `extra` adds the keys a screen needs (subject, licence class).
+ */
+export async function signInByKeys(h: Harness, page: Page, extra: Record<string, unknown> = {}) {
+  await acceptPrivacy(page);
+  await screen(page, 'pages/login/login').waitFor({ state: 'visible' });
+  const keys = {
+    user_id: 10001,
+    token: h.standIn.issueToken(10001),
+    school_id: 12647,
+    student_id: 30001,
+    ...extra,
+    phoneNumber: '13800138000',
+  };
+  await page.evaluate((keys) => {
+    const s = (window as unknown as AppWindow).__phone.storage;
+    for (const [k, v] of Object.entries(keys)) s.set(k, v);
+  }, keys);
 }

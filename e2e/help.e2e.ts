@@ -2,7 +2,7 @@
 // and the feedback form.
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { startApp, type Harness } from './harness';
+import { reLaunch, screen, signInByKeys, startApp, type Harness } from './harness';
 
 let h: Harness;
 beforeAll(async () => {
@@ -10,31 +10,7 @@ beforeAll(async () => {
 });
 afterAll(() => h?.close());
 
-type Win = {
-  __phone: { storage: { set(k: string, v: unknown): void } };
-  __screens: { reLaunch(o: { url: string }): Promise<unknown>; navigateTo(o: { url: string }): Promise<unknown> };
-};
-const screen = (page: Page, route: string) => page.locator(`section.cf-screen[data-route="${route}"]`);
-
-/** The demo student, signed in by writing the account keys the sign-in would write. */
-async function signedIn(page: Page) {
-  await page.getByText('服务协议和隐私政策').waitFor();
-  await page.getByText('同意', { exact: true }).click();
-  await screen(page, 'pages/login/login').waitFor({ state: 'visible' });
-  const token = h.standIn.issueToken(10001);
-  await page.evaluate(
-    ({ token }) => {
-      const s = (window as unknown as Win).__phone.storage;
-      s.set('user_id', 10001);
-      s.set('token', token);
-      s.set('school_id', 12647);
-      s.set('student_id', 30001);
-      s.set('subject', 1);
-      s.set('phoneNumber', '13800138000');
-    },
-    { token },
-  );
-}
+const signedIn = (page: Page) => signInByKeys(h, page, { subject: 1 });
 
 const contact = {
   coach_id: 0,
@@ -90,7 +66,6 @@ it('lists the contacts, chats over the socket and rates the service', async () =
       entry(1, '你好，我想问一下练车的事'),
     ],
   });
-  h.standIn.script('app/help/EvaluationServices', { code: 200 });
   h.standIn.socketScript('dialogue', (f, send) => {
     if (f.cmd === 'connect') {
       send({ code: 0, cmd: 'stu_connect' });
@@ -104,9 +79,7 @@ it('lists the contacts, chats over the socket and rates the service', async () =
 
   const { page } = await h.newPhone('?e2e=1');
   await signedIn(page);
-  await page.evaluate(() =>
-    (window as unknown as Win).__screens.reLaunch({ url: '/pages/help/kefu/kefu-list?from=main' }),
-  );
+  await reLaunch(page, '/pages/help/kefu/kefu-list?from=main');
   const list = screen(page, 'pages/help/kefu/kefu-list');
   await list.getByText('橙帆官方客服').waitFor();
   await h.screenshot(page, 'help-1-contacts');
@@ -143,7 +116,7 @@ it('shows the feedback form with its types', async () => {
   });
   const { page } = await h.newPhone('?e2e=1');
   await signedIn(page);
-  await page.evaluate(() => (window as unknown as Win).__screens.reLaunch({ url: '/pages/help/feedback/feedback' }));
+  await reLaunch(page, '/pages/help/feedback/feedback');
   const form = screen(page, 'pages/help/feedback/feedback');
   await form.getByText('请点击选择').waitFor();
   await form.locator('textarea').fill('教练讲解很细致，希望增加周末的练车时段。');

@@ -1,23 +1,12 @@
 // Study-hour timing in Chromium: a student of a timing school walks from the chapter list to
 // the timing video screen, then reads the statistics and a record; the guide renders too.
 import { afterAll, beforeAll, expect, it } from 'vitest';
-import type { Page } from 'playwright-core';
-import { startApp, type Harness } from './harness';
+import { navigateTo as go, screen, signIn, startApp, type Harness } from './harness';
 
 let h: Harness;
 beforeAll(async () => {
   h = await startApp();
   const st = h.standIn;
-  st.script('jishi/video/get/chapter/contents', {
-    code: 200,
-    msg: 'ok',
-    data: {
-      list: [
-        { cid: 11, title: '道路交通安全法律、法规和规章', type: 1 },
-        { cid: 12, title: '地方性法规', type: 2 },
-      ],
-    },
-  });
   st.script('jishi/video/get/list', {
     code: 200,
     data: [
@@ -59,21 +48,9 @@ beforeAll(async () => {
 });
 afterAll(() => h?.close());
 
-const screen = (page: Page, route: string) => page.locator(`section.cf-screen[data-route="${route}"]`);
-const go = (page: Page, url: string) => page.evaluate((u) => (window as any).__screens.navigateTo({ url: u }), url);
-
 it('chapter list, video list, the timing video screen and the statistics', async () => {
   const { page, context } = await h.newPhone('?e2e=1');
-  await page.getByText('服务协议和隐私政策').waitFor();
-  await page.getByText('同意', { exact: true }).click();
-  const login = screen(page, 'pages/login/login');
-  await login.locator('input.phone-input').pressSequentially('13600136000');
-  await login.getByText('我同意并遵守橙帆易行').click();
-  await login.getByText('手机号验证码登录').click();
-  const code = screen(page, 'pages/login/yzmLogin');
-  await code.locator('input.code-input').pressSequentially('1234');
-  await code.getByText('确定', { exact: true }).click();
-  await screen(page, 'pages/tabBar/intelligentTraining/intelligentTraining').waitFor({ state: 'visible' });
+  await signIn(page, '13600136000');
 
   await go(page, 'pages/jishi/video/zhangjielist?subject=1');
   const chapters = screen(page, 'pages/jishi/video/zhangjielist');

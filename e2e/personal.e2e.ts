@@ -1,15 +1,12 @@
 // The demo student opens the personal tab, its settings and the profile.
 import { afterAll, beforeAll, expect, it } from 'vitest';
-import type { Page } from 'playwright-core';
-import { startApp, type Harness } from './harness';
+import { screen, signIn, startApp, type Harness } from './harness';
 
 let h: Harness;
 beforeAll(async () => {
   h = await startApp();
 });
 afterAll(() => h?.close());
-
-const screen = (page: Page, route: string) => page.locator(`section.cf-screen[data-route="${route}"]`);
 
 const menu = (id: number, name: string) => ({ id, name, src: '', is_show: 1 });
 
@@ -66,19 +63,7 @@ it('the personal tab shows the record and its menus, and leads to settings and t
   });
 
   const { page } = await h.newPhone('?e2e=1');
-  await page.getByText('服务协议和隐私政策').waitFor();
-  await page.getByText('同意', { exact: true }).click();
-  const login = screen(page, 'pages/login/login');
-  await login.locator('input.phone-input').pressSequentially('13800138000');
-  await login.getByText('我同意并遵守橙帆易行').click();
-  await login.getByText('手机号验证码登录').click();
-  const code = screen(page, 'pages/login/yzmLogin');
-  await code.locator('input.code-input').pressSequentially('1234');
-  await code.getByText('确定', { exact: true }).click();
-  await screen(page, 'pages/tabBar/intelligentTraining/intelligentTraining').waitFor({
-    state: 'visible',
-    timeout: 10000,
-  });
+  await signIn(page);
 
   await page.locator('.cf-tabbar').getByText('个人中心').click();
   const tab = screen(page, 'pages/tabBar/personal/personal');

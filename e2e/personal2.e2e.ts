@@ -1,8 +1,7 @@
 // The demo student walks the personal-centre record, wallet, bus, promotion and form screens,
 // and signs on the e-signature pad; the upload carries a real JPEG.
 import { afterAll, beforeAll, expect, it } from 'vitest';
-import type { Page } from 'playwright-core';
-import { startApp, type Harness } from './harness';
+import { navigateTo as open, screen, signIn, startApp, type Harness } from './harness';
 
 let h: Harness;
 beforeAll(async () => {
@@ -10,45 +9,8 @@ beforeAll(async () => {
 });
 afterAll(() => h?.close());
 
-const screen = (page: Page, route: string) => page.locator(`section.cf-screen[data-route="${route}"]`);
-
-async function signIn(page: Page) {
-  await page.getByText('服务协议和隐私政策').waitFor();
-  await page.getByText('同意', { exact: true }).click();
-  const login = screen(page, 'pages/login/login');
-  await login.locator('input.phone-input').pressSequentially('13800138000');
-  await login.getByText('我同意并遵守橙帆易行').click();
-  await login.getByText('手机号验证码登录').click();
-  const code = screen(page, 'pages/login/yzmLogin');
-  await code.locator('input.code-input').pressSequentially('1234');
-  await code.getByText('确定', { exact: true }).click();
-  await screen(page, 'pages/tabBar/intelligentTraining/intelligentTraining').waitFor({
-    state: 'visible',
-    timeout: 10000,
-  });
-}
-
-const open = (page: Page, url: string) =>
-  page.evaluate(
-    (u) =>
-      (window as unknown as { __screens: { navigateTo(o: { url: string }): Promise<unknown> } }).__screens.navigateTo({
-        url: u,
-      }),
-    url,
-  );
-
 function script() {
   const st = h.standIn;
-  st.script('app/user/getClass', {
-    code: 200,
-    data: {
-      school_name: '橙帆驾校',
-      class_name: 'C1 手动挡 VIP 班',
-      car_type: 'C1',
-      money: 4280,
-      class_describe: ['一人一车，随到随学', '包接送，免费补考一次', '专属教练全程跟进'],
-    },
-  });
   st.script('app/user/getBillListByStudent', {
     code: 200,
     amount: '128.50',
@@ -98,13 +60,6 @@ function script() {
       student_name: '张三',
       student_tel: '13800138000',
     },
-  });
-  st.script('app/user/extensionrecordtitle', {
-    code: 200,
-    data: [
-      { title: '全部', status: 0 },
-      { title: '可提现', status: 1 },
-    ],
   });
   st.script('app/user/extensionrecord', {
     code: 200,

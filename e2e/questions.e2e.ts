@@ -1,36 +1,12 @@
 // The question bank from a fresh sign-in: download into SQLite, practise, answer, reload.
 import { afterAll, beforeAll, expect, it } from 'vitest';
-import type { Page } from 'playwright-core';
-import { startApp, type Harness } from './harness';
+import { hubRoute, navigateTo as open, screen, signIn, startApp, stored, type Harness } from './harness';
 
 let h: Harness;
 beforeAll(async () => {
   h = await startApp();
 });
 afterAll(() => h?.close());
-
-type Win = {
-  __phone: { storage: { get(k: string): unknown } };
-  __screens: { navigateTo(o: { url: string }): Promise<unknown> };
-};
-const screen = (page: Page, route: string) => page.locator(`section.cf-screen[data-route="${route}"]`);
-const stored = (page: Page, key: string) =>
-  page.evaluate((k) => (window as unknown as Win).__phone.storage.get(k), key);
-const open = (page: Page, url: string) =>
-  page.evaluate((u) => (window as unknown as Win).__screens.navigateTo({ url: u }), url);
-
-async function signIn(page: Page) {
-  await page.getByText('服务协议和隐私政策').waitFor();
-  await page.getByText('同意', { exact: true }).click();
-  const login = screen(page, 'pages/login/login');
-  await login.locator('input.phone-input').pressSequentially('13800138000');
-  await login.getByText('我同意并遵守橙帆易行').click();
-  await login.getByText('手机号验证码登录').click();
-  const code = screen(page, 'pages/login/yzmLogin');
-  await code.locator('input.code-input').pressSequentially('1234');
-  await code.getByText('确定', { exact: true }).click();
-  await screen(page, 'pages/tabBar/intelligentTraining/intelligentTraining').waitFor({ state: 'visible' });
-}
 
 it('downloads the bank, practises, answers, and keeps the mark and the place across a reload', async () => {
   const { page, context } = await h.newPhone('?e2e=1');
@@ -100,7 +76,7 @@ it('downloads the bank, practises, answers, and keeps the mark and the place acr
   expect(await stored(page, 'current_question11')).toBe(4);
 
   await page.reload();
-  await screen(page, 'pages/tabBar/intelligentTraining/intelligentTraining').waitFor({ state: 'visible' });
+  await screen(page, hubRoute).waitFor({ state: 'visible' });
   await open(page, '/pages/questions/questions?type=1&subject=1');
   const again = screen(page, 'pages/questions/questions');
   await again.locator('.qs-index-btn', { hasText: `5/${live(1)}` }).waitFor();

@@ -2,7 +2,7 @@
 // detail, the practice appraisal and the training records are drawn from scripted replies.
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { startApp, type Harness } from './harness';
+import { reLaunch as go, screen, signInByKeys, startApp, type Harness } from './harness';
 
 let h: Harness;
 beforeAll(async () => {
@@ -10,32 +10,7 @@ beforeAll(async () => {
 });
 afterAll(() => h?.close());
 
-type Win = {
-  __phone: { storage: { set(k: string, v: unknown): void } };
-  __screens: { reLaunch(o: { url: string }): Promise<unknown>; navigateTo(o: { url: string }): Promise<unknown> };
-};
-const screen = (page: Page, route: string) => page.locator(`section.cf-screen[data-route="${route}"]`);
-
-async function signedIn(page: Page) {
-  await page.getByText('服务协议和隐私政策').waitFor();
-  await page.getByText('同意', { exact: true }).click();
-  await screen(page, 'pages/login/login').waitFor({ state: 'visible' });
-  const token = h.standIn.issueToken(10001);
-  await page.evaluate(
-    ({ token }) => {
-      const s = (window as unknown as Win).__phone.storage;
-      s.set('user_id', 10001);
-      s.set('token', token);
-      s.set('school_id', 12647);
-      s.set('student_id', 30001);
-      s.set('subject', 2);
-      s.set('phoneNumber', '13800138000');
-    },
-    { token },
-  );
-}
-const go = (page: Page, url: string) =>
-  page.evaluate((url) => (window as unknown as Win).__screens.reLaunch({ url }), url);
+const signedIn = (page: Page) => signInByKeys(h, page, { subject: 2 });
 
 it('report list → exam report, training detail, appraisal and training records', async () => {
   h.standIn.script('app/Record/studentexamlist', {

@@ -2,7 +2,7 @@
 // the course picture, a point opens its records; the plan lists dates and applies.
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { startApp, type Harness } from './harness';
+import { reLaunch, screen, signInByKeys, startApp, type Harness } from './harness';
 
 let h: Harness;
 beforeAll(async () => {
@@ -10,31 +10,7 @@ beforeAll(async () => {
 });
 afterAll(() => h?.close());
 
-type Win = {
-  __phone: { storage: { set(k: string, v: unknown): void } };
-  __screens: { reLaunch(o: { url: string }): Promise<unknown> };
-};
-const screen = (page: Page, route: string) => page.locator(`section.cf-screen[data-route="${route}"]`);
-
-async function signedIn(page: Page) {
-  await page.getByText('服务协议和隐私政策').waitFor();
-  await page.getByText('同意', { exact: true }).click();
-  await screen(page, 'pages/login/login').waitFor({ state: 'visible' });
-  const token = h.standIn.issueToken(10001);
-  await page.evaluate(
-    ({ token }) => {
-      const s = (window as unknown as Win).__phone.storage;
-      s.set('user_id', 10001);
-      s.set('token', token);
-      s.set('school_id', 12647);
-      s.set('student_id', 30001);
-      s.set('subject', 2);
-      s.set('drivinglicense_class_id', 1);
-      s.set('phoneNumber', '13800138000');
-    },
-    { token },
-  );
-}
+const signedIn = (page: Page) => signInByKeys(h, page, { subject: 2, drivinglicense_class_id: 1 });
 
 const point = (mark: number, x: number, y: number, errnum: string, color: string) => ({
   x,
@@ -85,9 +61,7 @@ it('draws the error map and opens the worst point with its records', async () =>
   });
   const { page } = await h.newPhone('?e2e=1');
   await signedIn(page);
-  await page.evaluate(() =>
-    (window as unknown as Win).__screens.reLaunch({ url: '/pages/course/pointPassRate2?order_no=ORD-1&cstid=9' }),
-  );
+  await reLaunch(page, '/pages/course/pointPassRate2?order_no=ORD-1&cstid=9');
   const map = screen(page, 'pages/course/pointPassRate2');
   await map.getByText('点位2错误：').waitFor();
   expect(await map.locator('.page').first().locator('.marker').count()).toBe(3);
@@ -122,12 +96,9 @@ it('lists the plan dates and applies for one', async () => {
     show_sitelist: 0,
     show_coachlist: 0,
   });
-  h.standIn.script('app/homepage/appointExamPlan', { code: 200, msg: '申请成功' });
   const { page } = await h.newPhone('?e2e=1');
   await signedIn(page);
-  await page.evaluate(() =>
-    (window as unknown as Win).__screens.reLaunch({ url: '/pages/course/learn-suggest?exam_plan=1&subject=2' }),
-  );
+  await reLaunch(page, '/pages/course/learn-suggest?exam_plan=1&subject=2');
   const plan = screen(page, 'pages/course/learn-suggest');
   await plan.getByText('确认申请').waitFor();
   expect(await page.getByText('科二练车计划').first().isVisible()).toBe(true);

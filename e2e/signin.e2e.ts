@@ -1,20 +1,12 @@
 // First start at phone size: privacy prompt, phone, tick, SMS code, the hub.
 import { afterAll, beforeAll, expect, it } from 'vitest';
-import type { Page } from 'playwright-core';
-import { startApp, type Harness } from './harness';
+import { hubRoute, screen, startApp, stored, type Harness } from './harness';
 
 let h: Harness;
 beforeAll(async () => {
   h = await startApp();
 });
 afterAll(() => h?.close());
-
-const screen = (page: Page, route: string) => page.locator(`section.cf-screen[data-route="${route}"]`);
-const stored = (page: Page, key: string) =>
-  page.evaluate(
-    (k) => (window as unknown as { __phone: { storage: { get(k: string): unknown } } }).__phone.storage.get(k),
-    key,
-  );
 
 it('a new student signs in by SMS code and reaches the hub with the account stored', async () => {
   const { page, context } = await h.newPhone('?e2e=1');
@@ -44,7 +36,7 @@ it('a new student signs in by SMS code and reaches the hub with the account stor
   await h.screenshot(page, 'signin-4-code');
   await code.getByText('确定', { exact: true }).click();
 
-  await screen(page, 'pages/tabBar/intelligentTraining/intelligentTraining').waitFor({ state: 'visible' });
+  await screen(page, hubRoute).waitFor({ state: 'visible' });
   await h.screenshot(page, 'signin-5-hub');
   expect(await stored(page, 'status')).toBe(2);
   expect(await stored(page, 'phoneNumber')).toBe('13800138000');
@@ -62,6 +54,6 @@ it('a new student signs in by SMS code and reaches the hub with the account stor
 
   // The next start lands on the hub at once.
   await page.reload();
-  await screen(page, 'pages/tabBar/intelligentTraining/intelligentTraining').waitFor({ state: 'visible' });
+  await screen(page, hubRoute).waitFor({ state: 'visible' });
   await context.close();
 });

@@ -1,8 +1,7 @@
 // The school tab in Chromium: the feed, the school button, the school detail and an online
 // enrolment that ends at the browser's answer that it has no wallet.
 import { afterAll, beforeAll, expect, it } from 'vitest';
-import type { Page } from 'playwright-core';
-import { startApp, type Harness } from './harness';
+import { screen, signIn, startApp, type Harness } from './harness';
 
 let h: Harness;
 beforeAll(async () => {
@@ -19,11 +18,6 @@ beforeAll(async () => {
       { id: 502, type: 'video', url: `${h.origin}/static/video/demo/missing.mp4`, status: 0, fabulous_number: 8 },
       { id: 503, type: 'img', url: pic('feed2'), status: 0, fabulous_number: 5 },
     ],
-  });
-  h.standIn.script('app/homepage/getUserStatus', {
-    code: 0,
-    msg: 'ok',
-    data: { uinfo: { status: 1, student_id: 30001 } },
   });
   h.standIn.script('app/homepage/getSchoolInfo', {
     code: 0,
@@ -56,24 +50,12 @@ beforeAll(async () => {
       desc: '橙帆驾校成立于2010年，拥有标准化训练场地两处、教练车120余台，常年开设C1、C2班型。驾校配有驾驶模拟器和智能陪练设备，学员可在手机上预约练车、查看学时。',
     },
   });
-  h.standIn.script('app/Homepage/getEntranceOrder', { code: 200, msg: 'ok', data: { orderinfo: 'demo-order-21' } });
 });
 afterAll(() => h?.close());
 
-const screen = (page: Page, route: string) => page.locator(`section.cf-screen[data-route="${route}"]`);
-
 it('the feed leads to the school detail, whose enrolment reaches the payment', async () => {
   const { page, context } = await h.newPhone('?e2e=1');
-  await page.getByText('服务协议和隐私政策').waitFor();
-  await page.getByText('同意', { exact: true }).click();
-  const login = screen(page, 'pages/login/login');
-  await login.locator('input.phone-input').pressSequentially('13800138000');
-  await login.getByText('我同意并遵守橙帆易行').click();
-  await login.getByText('手机号验证码登录').click();
-  const code = screen(page, 'pages/login/yzmLogin');
-  await code.locator('input.code-input').pressSequentially('1234');
-  await code.getByText('确定', { exact: true }).click();
-  await screen(page, 'pages/tabBar/intelligentTraining/intelligentTraining').waitFor({ state: 'visible' });
+  await signIn(page);
 
   await page.locator('.cf-tabbar').getByText('驾校简介').click();
   const feed = screen(page, 'pages/tabBar/video/video');
