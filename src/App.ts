@@ -83,8 +83,11 @@ export const app = {
     return phone.push.getClientId();
   },
 
-  /** Once per launch: needs the push client id; sets both clients' maxsecond on every reply. */
-  async checkVersion(): Promise<void> {
+  /**
+   * Once per launch: needs the push client id; sets both clients' maxsecond on every reply.
+   * The settings row asks again with `keepThreshold`, so the slow-request threshold stays.
+   */
+  async checkVersion(opts: { keepThreshold?: boolean } = {}): Promise<void> {
     let cid: string;
     try {
       cid = await app.getPushClientId();
@@ -113,7 +116,13 @@ export const app = {
     const data: VersionData = reply.data ?? {};
     const ms = Number(data.maxsecond);
     // A reply without a usable number keeps the threshold instead of disabling the report.
-    if (data.maxsecond !== undefined && data.maxsecond !== null && data.maxsecond !== '' && Number.isFinite(ms)) {
+    if (
+      !opts.keepThreshold &&
+      data.maxsecond !== undefined &&
+      data.maxsecond !== null &&
+      data.maxsecond !== '' &&
+      Number.isFinite(ms)
+    ) {
       request.maxsecond = ms;
       requestNative.maxsecond = ms;
     }

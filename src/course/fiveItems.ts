@@ -1,5 +1,8 @@
 // Rules of the five-item course screen that are more than glue: the strip offset, the like
-// target and the write-back of a like into the category list.
+// target and the write-back of a like into the category list; and the like request both
+// course players send.
+import { phone } from '@/phone';
+import type { RequestNative } from '@/common/requestNative';
 import { same } from '@/common/same';
 
 export interface VideoSource {
@@ -93,4 +96,29 @@ export function writeLike(
 export function courseIndexOf(courses: Array<{ course_id: unknown }>, courseId: unknown): number {
   const i = courses.findIndex((c) => same(c.course_id, courseId));
   return i < 0 ? 0 : i;
+}
+
+export interface LikeState {
+  status?: unknown;
+  fabulous_number?: unknown;
+}
+
+/** Likes or unlikes a course or stage; the new state, or null when refused (the msg toasts) or failed. */
+export async function sendLike(http: RequestNative, video_id: unknown, type: number): Promise<LikeState | null> {
+  let reply;
+  try {
+    const res = await http.get('app/course/videoLike', {
+      video_id,
+      user_id: phone.storage.get('user_id'),
+      type,
+    });
+    reply = res.data;
+  } catch {
+    return null;
+  }
+  if (!same(reply?.code, 200)) {
+    http.showToast(String(reply?.msg ?? ''));
+    return null;
+  }
+  return (reply.data ?? {}) as LikeState;
 }

@@ -52,6 +52,8 @@ export class ExamSession {
   /** Set while a dialog that pauses the clock is open. */
   paused = false;
   handingIn = false;
+  /** The leave dialog is open; a second back press must not open another. */
+  leaving = false;
   /** The clock has started on this screen (a paper was loaded). */
   clockStarted = false;
   phase: Phase = 'opening';
@@ -308,6 +310,20 @@ export class ExamSession {
   }
 
   // ---- closing ------------------------------------------------------------
+
+  /** Asks before leaving, with the clock paused; staying lets it run again. */
+  async leave(): Promise<void> {
+    if (this.leaving) return;
+    this.leaving = true;
+    this.paused = true;
+    const r = await phone.ui.showModal({ content: examTexts.leave });
+    this.leaving = false;
+    if (r.confirm) {
+      void navigateBack({ delta: 1 }).catch(() => {});
+      return;
+    }
+    this.paused = false;
+  }
 
   /** Saves the place and the time left while the record is open, else forgets them; stops the clock. */
   close(): void {

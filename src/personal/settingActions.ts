@@ -3,6 +3,7 @@
 import { phone } from '@/phone';
 import request from '@/common/request';
 import { globalData } from '@/common/appState';
+import { app } from '@/App';
 import { keys } from '@/common/keys';
 import { same } from '@/common/same';
 import { writeLog } from '@/common/until';
@@ -61,44 +62,8 @@ export function pushChange(on: boolean): Promise<void> {
 }
 
 /** The version check run from "软件升级": as at start-up, but the slow-request threshold stays. */
-export async function checkVersion(): Promise<void> {
-  const cid = await clientId();
-  if (cid === null) return;
-  const info = phone.system.info();
-  let res;
-  try {
-    res = await request.get(
-      'app/index/checkVersion',
-      {
-        appid: info.appId,
-        version: info.appVersion,
-        cid,
-        user_id: stored(keys.user_id),
-        student_id: stored(keys.student_id),
-      },
-      false,
-    );
-  } catch {
-    return;
-  }
-  const reply = res?.data ?? { code: undefined };
-  const data = (reply.data ?? {}) as { version?: unknown; note?: unknown; url?: unknown };
-  const url = String(data.url ?? '');
-  if (same(reply.code, 200)) {
-    phone.storage.set('version', data.version);
-  } else if (same(reply.code, 201)) {
-    const r = await phone.ui.showModal({ title: '更新提示', content: String(data.note ?? '') });
-    if (r.confirm) {
-      await request.loginOut();
-      phone.system.openUrl(url);
-    } else {
-      phone.storage.set('version', data.version);
-    }
-  } else if (same(reply.code, 202)) {
-    const r = await phone.ui.showModal({ title: '更新提示', content: '您的版本过低，请下载最新版' });
-    if (r.confirm) phone.system.openUrl(url);
-    await request.loginOut();
-  }
+export function checkVersion(): Promise<void> {
+  return app.checkVersion({ keepThreshold: true });
 }
 
 /** `cancelAccount`: code 200 signs out; any other code shows `msg` and the account stays. */

@@ -1,6 +1,6 @@
 // Shared by the report screen tests (timeline, plan, error maps, time progress, replay): the
 // sign-in kit against the stand-in, a signed-in student, and bare screens for the routes they open.
-import { vi } from 'vitest';
+import { afterAll, beforeAll, beforeEach, vi } from 'vitest';
 import { defineComponent, h } from 'vue';
 import { __setRouteLoaderForTests, getCurrentPages } from '@/phone/screens';
 import { startKit as startScreenKit, tick, until, type Kit } from '@/pages/login/testKit';
@@ -35,6 +35,36 @@ export function student(k: Kit, extra: Record<string, unknown> = {}): void {
   k.tp.storage.set('drivinglicense_class_id', 1);
   for (const [key, v] of Object.entries(extra)) k.tp.storage.set(key, v);
 }
+
+/**
+ * The kit for a whole test file: started once, with a fresh stand-in and the signed-in student
+ * before each test. The handle stands for the kit from the first test on.
+ */
+export function useStudentKit(stubs: string[] = leadsTo): Kit {
+  let kit: Kit | undefined;
+  beforeAll(async () => {
+    kit = await startKit(stubs);
+  });
+  afterAll(() => kit?.close());
+  beforeEach(() => {
+    kit!.standIn.reset();
+    student(kit!);
+  });
+  return new Proxy({} as Kit, {
+    get(_t, key) {
+      if (!kit) throw new Error('the kit starts before the first test');
+      const v = Reflect.get(kit, key);
+      return typeof v === 'function' ? v.bind(kit) : v;
+    },
+  });
+}
+
+/** An `app/Record/apperrorList` reply: one course map a list of points, pictures named by `img`. */
+export const courseMaps = (img: (i: number) => string, ...courses: unknown[][]) => ({
+  code: 0,
+  msg: 'ok',
+  data: { courselist: courses.map((pointlist, i) => ({ img: img(i), pointlist })) },
+});
 
 export const toasts = (k: Kit) => k.tp.ui.toasts.map((t) => t.title);
 export const modals = (k: Kit) => k.tp.ui.modals.map((m) => m.content);

@@ -1,28 +1,19 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { getCurrentPages, pageUrl } from '@/phone/screens';
 import {
   click,
+  courseMaps,
   queries,
   settle,
-  startKit,
-  student,
   texts,
   toasts,
   topVm,
   until,
-  type Kit,
+  useStudentKit,
 } from '@/components/reports2/testKit';
 import { trackBackRoute } from '@/reports/track';
 
-let k: Kit;
-beforeAll(async () => {
-  k = await startKit();
-});
-afterAll(() => k.close());
-beforeEach(() => {
-  k.standIn.reset();
-  student(k);
-});
+const k = useStudentKit();
 
 const route = 'pages/course/pointPassRate2-tovo';
 const top = () => getCurrentPages().at(-1)!;
@@ -39,11 +30,7 @@ const stage = (mark: number, errnum: string, extra: Record<string, unknown> = {}
   fail_num: 2,
   ...extra,
 });
-const maps = (...courses: unknown[][]) => ({
-  code: 0,
-  msg: 'ok',
-  data: { courselist: courses.map((pointlist, i) => ({ img: `http://127.0.0.1:1/m${i}.png`, pointlist })) },
-});
+const maps = (...courses: unknown[][]) => courseMaps((i) => `http://127.0.0.1:1/m${i}.png`, ...courses);
 const attempt = (extra: Record<string, unknown>) => ({
   index: 1,
   ctime: '06-01 10:00',

@@ -1,0 +1,55 @@
+// What both error-map screens (by point and by stage) read on opening: the training's record
+// keys, the student's ids, and the course maps of that training.
+import { phone } from '@/phone';
+import request from '@/common/request';
+import { keys } from '@/common/keys';
+import { same } from '@/common/same';
+import type { CourseMap } from './errorMap';
+
+export interface ErrorMapKeys {
+  order_no: string;
+  cstid: string;
+  student_id: unknown;
+  user_id: unknown;
+  school_id: unknown;
+  drivinglicense_class_id: unknown;
+}
+
+export const text = (v: unknown) => (v === undefined || v === null ? '' : String(v));
+
+export function errorMapKeys(query: Record<string, unknown>): ErrorMapKeys {
+  return {
+    order_no: text(query.order_no),
+    cstid: text(query.cstid),
+    student_id: phone.storage.get(keys.student_id),
+    user_id: phone.storage.get(keys.user_id),
+    school_id: phone.storage.get(keys.school_id),
+    drivinglicense_class_id: phone.storage.get(keys.drivinglicense_class_id),
+  };
+}
+
+/** The course maps; null when the request failed or was refused (its msg was shown in a modal). */
+export async function loadCourseMaps(k: ErrorMapKeys): Promise<CourseMap[] | null> {
+  let res;
+  try {
+    res = await request.get('app/Record/apperrorList', {
+      school_id: k.school_id,
+      student_id: k.student_id,
+      user_id: k.user_id,
+      type: 2,
+      subject_class: k.drivinglicense_class_id,
+      subject: 2,
+      order_no: k.order_no,
+      cstid: k.cstid,
+    });
+  } catch {
+    return null;
+  }
+  const r = res.data ?? {};
+  if (!same(r.code, 0)) {
+    void phone.ui.showModal({ title: '提示', content: text(r.msg), showCancel: false });
+    return null;
+  }
+  const list = r.data?.courselist;
+  return Array.isArray(list) ? list : [];
+}
