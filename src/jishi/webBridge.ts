@@ -8,7 +8,9 @@ export function withParam(address: string, name: string, value: unknown): string
 
 /** The page of the general web screen: `url` whole, then subject and tel when given. */
 export function shareh5Address(query: Record<string, string | undefined>): string {
-  let address = query.url ?? '';
+  // Without a page there is nothing to open: parameters alone would load the app inside itself.
+  if (!query.url) return '';
+  let address = query.url;
   if (query.subject !== undefined && query.subject !== '') address = withParam(address, 'subject', query.subject);
   if (query.tel !== undefined && query.tel !== '') address = withParam(address, 'tel', query.tel);
   return address;
@@ -19,7 +21,8 @@ export function shareh5Address(query: Record<string, string | undefined>): strin
  * the parameters the address held), then the time in milliseconds as `t`.
  */
 export function zjyxAddress(query: Record<string, string>, now: number): string {
-  let address = query.url ?? '';
+  if (!query.url) return '';
+  let address = query.url;
   for (const [name, value] of Object.entries(query)) {
     if (name === 'url') continue;
     address = withParam(address, name, value);

@@ -46,6 +46,9 @@ describe('web page screen', () => {
       'https://s.example/p.html?subject=2&tel=1',
     );
     expect(shareh5Address({ url: 'https://s.example/p.html' })).toBe('https://s.example/p.html');
+    // No page given: nothing is opened (not the app's own address with parameters).
+    expect(shareh5Address({ subject: '2' })).toBe('');
+    expect(zjyxAddress({ y: '2' }, 1700000000000)).toBe('');
   });
 
   it('"back" closes the screen; only the first of two messages counts', async () => {
