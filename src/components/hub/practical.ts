@@ -8,6 +8,7 @@ import { globalData } from '@/common/appState';
 import { same } from '@/common/same';
 import { navigateTo, pageUrl } from '@/phone/screens';
 import { blank } from '@/hub/keys';
+import type { DeviceExamRecord, DeviceExamList, TrainReportRecord, TestRequirement } from '@/reports/records';
 
 export interface StageTab {
   id: number;
@@ -32,47 +33,14 @@ export interface VideoCategory {
   id?: unknown;
   content?: CourseVideo[];
 }
-export interface DeviceExamRecord {
-  exam_id?: unknown;
-  remark?: string;
-  imeiName?: string;
-  exam_times?: string;
-  start_t?: string;
-  score?: number | string;
-  deduct_points_title?: string;
-  deduct_points?: Array<{ course_name?: string; point?: unknown }>;
-}
-export interface DeviceExamList {
-  list?: DeviceExamRecord[];
-  totalNum?: number | string;
-}
-export interface TrainReportRecord {
-  url?: string;
-  order_no?: unknown;
-  cstid?: unknown;
-  create_t?: string;
-  car_number?: string;
-  coach_name?: string;
-  length_t?: unknown;
-  effective_duration?: unknown;
-  title?: string;
-  errlist?: Array<{ errcontent?: string }>;
-}
-export interface RequirementPart {
-  title?: string;
-  title2?: string;
-  detail?: string;
-  status?: string;
-  status_color?: string;
-  errors?: string[];
-  err_colors?: string;
-  err_type?: unknown;
-  btn_reason?: string;
-}
-export interface TestRequirement {
-  title?: string;
-  content?: { part1?: RequirementPart; part2?: RequirementPart; part3?: RequirementPart; part4?: RequirementPart };
-}
+// The report records are the report screens' own types: the hub's cards read the same records.
+export type {
+  DeviceExamRecord,
+  DeviceExamList,
+  TrainReportRecord,
+  RequirementPart,
+  TestRequirement,
+} from '@/reports/records';
 
 /** What the panel reads of the hub at the moment it acts. */
 export interface HubView {
