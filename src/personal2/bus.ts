@@ -3,7 +3,7 @@
 import { phone } from '@/phone';
 import { same } from '@/common/same';
 import { writeLog } from '@/common/until';
-import { isAndroid, text } from './common';
+import { isAndroid, list, text } from './common';
 
 export interface BusRoute {
   id?: number | string;
@@ -73,6 +73,25 @@ export function routeAction(r: BusRoute): RouteAction {
 export const routeOpens = (r: BusRoute): boolean => same(r.isrecord, 1) || same(r.geton, 1);
 
 export const driverLabel = (d: BusDriver): string => text(d.name) + '  :  ' + text(d.telphone);
+
+/**
+ * What both station screens take from a route's stations reply: the drivers with their labels,
+ * the booking state and, when a seat is booked, the booking's station, id and passenger.
+ */
+export function routeBooking(obj: Record<string, any>): Record<string, unknown> {
+  const drivers = list<BusDriver>(obj.drivers).map((d) => ({ ...d, label: driverLabel(d) }));
+  const record_status = obj.record_status ?? 0;
+  if (!same(record_status, 1)) return { drivers, record_status };
+  const info = obj.record_info ?? {};
+  return {
+    drivers,
+    record_status,
+    position_name: text(info.position_name),
+    record_id: info.record_id ?? '',
+    name: text(info.name),
+    phone: text(info.telphone),
+  };
+}
 
 /** The AMap address of a station, percent-encoded as a URI. */
 export function amapUrl(s: BusStation): string {
