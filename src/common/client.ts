@@ -8,6 +8,7 @@ import { globalData } from './appState';
 import { sign } from './until';
 import sqlite from './sqlite';
 import { same } from './same';
+import { dropRequest } from './dropped';
 
 export interface ApiReply<T = any> {
   code: number;
@@ -59,7 +60,6 @@ export const getTimeout = 30000;
 export const networkTypeWait = 3000;
 const dayMs = 86400000;
 
-const never = <T>(): Promise<T> => new Promise<T>(() => {});
 const present = (v: unknown) => v !== undefined && v !== null;
 const isBlank = (v: unknown) => v === undefined || v === null || v === '';
 const wholeSecond = () => Math.floor(Date.now() / 1000) * 1000;
@@ -201,7 +201,7 @@ export function createClient(settings: ClientSettings) {
       nosign?: unknown,
       noLoading?: unknown,
     ): Promise<HttpResponse<ApiReply>> {
-      if (settings.preflight && (await client.check(nosign))) return never();
+      if (settings.preflight && (await client.check(nosign))) return dropRequest(path);
       const quiet = present(noLoading);
       if (!quiet) phone.ui.showLoading({ title: '加载中...' });
       const data = client.getParam({ ...params }, nosign);
@@ -219,7 +219,7 @@ export function createClient(settings: ClientSettings) {
       } catch (e) {
         if (String((e as HttpFailure)?.errMsg ?? e).includes('timeout')) {
           client.showToast('请求超时，请检查网络连接');
-          return never();
+          return dropRequest(path);
         }
         client.report(`${path} err:${json(e)}`);
         throw e;
@@ -234,7 +234,7 @@ export function createClient(settings: ClientSettings) {
       nosign?: unknown,
       noLoading?: unknown,
     ): Promise<HttpResponse<ApiReply>> {
-      if (settings.preflight && (await client.check(nosign))) return never();
+      if (settings.preflight && (await client.check(nosign))) return dropRequest(path);
       const quiet = present(noLoading);
       if (!quiet) phone.ui.showLoading({ title: '加载中...' });
       const data = client.getParam({ ...params }, nosign);
@@ -255,7 +255,7 @@ export function createClient(settings: ClientSettings) {
     },
 
     async upload(path: string, params: Params, name: string, filePath: string): Promise<UploadResponse> {
-      if (settings.preflight && (await client.check())) return never();
+      if (settings.preflight && (await client.check())) return dropRequest(path);
       const formData = client.getParam({ ...params });
       const loadingText = settings.uploadLoading;
       let loading = false;
@@ -304,10 +304,10 @@ export function createClient(settings: ClientSettings) {
       } catch (e) {
         void phone.ui.showModal({ content: String((e as HttpFailure)?.errMsg ?? e), showCancel: false });
         client.report(`requestPayment err:${json(e)}`);
-        return never();
+        return dropRequest('requestPayment');
       }
       const r = await phone.ui.showModal({ content: '支付成功', showCancel: false });
-      if (settings.paymentTrueOnlyOnConfirm && !r.confirm) return never();
+      if (settings.paymentTrueOnlyOnConfirm && !r.confirm) return dropRequest('requestPayment');
       return !!r.confirm;
     },
 
@@ -317,7 +317,7 @@ export function createClient(settings: ClientSettings) {
     async jishi(path: string, body: Params = {}, method: 'GET' | 'POST' = 'GET'): Promise<HttpResponse<ApiReply>> {
       if (!(await client.networkStatus())) {
         if (settings.offlineToast !== '无网络连接') client.showToast('无网络连接');
-        return never();
+        return dropRequest(path);
       }
       await client.jishitoken();
       const url = globalData.jishiUrl + path;
@@ -341,7 +341,7 @@ export function createClient(settings: ClientSettings) {
 
     /** The timing platform's second base: form body, no token, no common parameters. */
     async jishi2(path: string, body: Params = {}, method: 'GET' | 'POST' = 'POST'): Promise<HttpResponse<ApiReply>> {
-      if (!(await client.networkStatus())) return never();
+      if (!(await client.networkStatus())) return dropRequest(path);
       const url = globalData.jishiUrl2 + path;
       try {
         return await phone.http.request<ApiReply>({

@@ -8,6 +8,7 @@ export { default as VideoView } from './VideoView.vue';
 export { default as CanvasView } from './CanvasView.vue';
 export { default as RichText } from './RichText.vue';
 export { default as WebView } from './WebView.vue';
+export { default as ListEnd } from './ListEnd.vue';
 export { createVideoContext, type VideoContext } from './videoContext';
 export { richTextHtml, sanitizeHtml, type RichNode } from './richText';
 export type { SwiperChange } from './Swiper.vue';
