@@ -287,6 +287,24 @@ export function leaveOnHide(state: QueueState): void {
   leaveToHub();
 }
 
+/** A flag raised while the phone's wallet or camera covers the page, lowered when it is gone. */
+export interface LeaveFlag {
+  raise(): void;
+  lower(): void;
+}
+
+/** The page's leave flag as paying and the face photo hold it. */
+export function leaveFlag(state: Pick<QueueState, 'toCoachDetailPage'>): LeaveFlag {
+  return {
+    raise: () => {
+      state.toCoachDetailPage = true;
+    },
+    lower: () => {
+      state.toCoachDetailPage = false;
+    },
+  };
+}
+
 /** Show: the window moves again and the leave flag is cleared. */
 export function clearOnShow(state: QueueState): void {
   state.stop = false;

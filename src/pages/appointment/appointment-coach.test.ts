@@ -455,16 +455,18 @@ describe('booking actions', () => {
     expect(k.tp.ui.modals.at(-1)).toMatchObject({ content: '您有未支付的预约', confirmText: '查看预约记录' });
   });
 
-  it('500 leads to the face photo; the permission step sets the leave flag so hiding keeps the booking', async () => {
+  it('500 leads to the face photo; the leave flag covers the permission and the camera and comes down after', async () => {
     await chooseCoach();
     k.standIn.script('app/appointcoach/orderCoach', { code: 500, msg: '请先上传人脸照片' });
     k.standIn.script('app/user/uploadFace', { code: 200, msg: '上传成功' });
     const path = k.tp.files.putTempSync(new Uint8Array([1, 2, 3]), 'image/jpeg');
     k.tp.camera.next([{ path }]);
+    const flags: string[] = [];
+    vm().$watch('toCoachDetailPage', (v: boolean) => flags.push(v + '@' + k.tp.camera.calls.length), { flush: 'sync' });
     $('[data-test=action]')!.click();
     await until(() => k.standIn.received('app/user/uploadFace').length, 'upload');
     expect(k.tp.permissions.requests).toEqual(['android.permission.CAMERA']);
-    expect(vm().toCoachDetailPage).toBe(true);
+    expect(flags).toEqual(['true@0', 'false@1']);
     const [up] = k.standIn.received('app/user/uploadFace');
     expect(up.files[0].field).toBe('file');
     expect(up.form.user_id).toBe('5107');
