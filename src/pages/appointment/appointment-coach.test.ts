@@ -170,6 +170,26 @@ describe('queue and window', () => {
     expect(vm().timeNum).toBe(9);
   });
 
+  it('a queue closed before "in" is told as lost; "重新排队" joins again and "in" then loads the data', async () => {
+    k.standIn.script('app/appointcoach/getTimeExamField', examField());
+    k.standIn.script('app/appointcoach/getTimeslotTemplate', templates());
+    await openCoach();
+    push('wait', { num: 2, time: 30 });
+    await until(() => $('[data-test=wait]'));
+    k.standIn.closeSockets('appoint');
+    await until(() => $('[data-test=lost]'), 'lost');
+    expect($('[data-test=wait]')).toBeNull();
+    expect(texts('[data-test=lost] .ac3-red')).toEqual(['排队连接已断开，排队失败，请重新排队']);
+    await second(3);
+    expect($('[data-test=wait]')).toBeNull();
+    $('[data-test=rejoin]')!.click();
+    await until(() => frames().filter((f) => f.cmd === 'appoint').length === 2, 'joined again');
+    expect($('[data-test=lost]')).toBeNull();
+    await until(() => k.standIn.socketClients('appoint') === 1);
+    push('in');
+    await until(() => k.standIn.received('app/appointcoach/getTimeExamField').length, 'data');
+  });
+
   it('frames with another code or command change nothing', async () => {
     await openCoach();
     push('wait', { num: 1, time: 3 }, 5);
