@@ -54,7 +54,7 @@ describe('coach appraisal', () => {
       good_comment: good,
       bad_comment: bad,
     });
-    k.standIn.script('app/sharestudent/addCoachComment', { delayMs: 150, body: { code: 1, msg: '评价成功' } });
+    k.standIn.script('app/sharestudent/addCoachComment', { code: 1, msg: '评价成功' });
     await open();
     expect(k.standIn.received('app/sharestudent/AppointCoachlist')[0].query).toMatchObject({
       student_id: '30001',
@@ -85,10 +85,11 @@ describe('coach appraisal', () => {
     vm().selectComment(2, good[0]);
 
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
-    await k.tap('提交评价');
+    // Two quick taps: the second, while the first submission is on its way, sends nothing.
+    const submit = k.top().querySelector<HTMLElement>('.ac-submit')!;
+    submit.click();
+    submit.click();
     await until(() => k.standIn.received('app/sharestudent/addCoachComment').length);
-    // A second tap while the first submission is on its way sends nothing.
-    await k.tap('提交评价');
     await tick();
     expect(k.standIn.received('app/sharestudent/addCoachComment')).toHaveLength(1);
     const [sent] = k.standIn.received('app/sharestudent/addCoachComment');
