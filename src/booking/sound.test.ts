@@ -2,7 +2,7 @@
 // back after the student chose something else is dropped, and an action tapped twice goes out
 // once. One table per pattern; each row opens a real screen against the stand-in.
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { getCurrentPages, pageUrl } from '@/phone/screens';
+import { appHidden, appShown, getCurrentPages, pageUrl } from '@/phone/screens';
 import { globalData } from '@/App';
 import { standInBases } from '@/config';
 import { startKit, tick, until, type Kit } from '@/pages/login/testKit';
@@ -412,6 +412,21 @@ const guardRows: GuardRow[] = [
     path: 'app/appoint/bindstudentcoach',
   },
   {
+    name: 'person choice: binding a person',
+    arrange: () =>
+      k.standIn.script('app/appoint/getschoolsitecoachappoint', {
+        code: 1,
+        data: [{ coach_id: 7, coach_name: '王', coach_telphone: '' }],
+      }),
+    open: () =>
+      open(
+        '/pages/appointment/selectCoach?coach_type=3&school_id=9&subject=2',
+        () => k.standIn.received('app/appoint/getschoolsitecoachappoint').length,
+      ),
+    tap: () => vm().bindCoach(0, 7),
+    path: 'app/appoint/bindstudentcoach',
+  },
+  {
     name: 'coach profile: the rating',
     arrange: () => k.standIn.script('app/appoint/getCoachDetailList', { code: 200, data: { coachInfo: {} } }),
     async open() {
@@ -458,4 +473,56 @@ describe('an action tapped twice while it runs goes out once', () => {
     await settle();
     expect(k.standIn.received(row.path)).toHaveLength(1);
   });
+});
+
+// ---- the leave flag around paying ----------------------------------------------------------
+
+describe('paying raises the leave flag before the wallet covers the page and lowers it when paying ends', () => {
+  const payRows = [
+    {
+      name: 'shared page',
+      arrange: scriptSharePage,
+      async open() {
+        await openSharePage();
+        vm().selectTime(0);
+        await until(() => vm().carList.length, 'devices');
+        vm().selectCar(0);
+        await settle();
+      },
+    },
+    {
+      name: 'coach page',
+      arrange() {
+        scriptCoachPage();
+        k.standIn.script('app/appointcoach/getCoachlistBytime', { code: 200, data: [bookingCoach(61)] });
+      },
+      async open() {
+        await openCoachPage();
+        vm().choiceModelTime(0);
+        await until(() => vm().coachList.length, 'coaches');
+        vm().choiceCoach(0);
+      },
+    },
+  ];
+  it.each(payRows.flatMap((r) => [[r.name, 'paid', r] as const, [r.name, 'failed', r] as const]))(
+    '%s, payment %s; a real background afterwards still leaves the booking',
+    async (_n, outcome, row) => {
+      row.arrange();
+      k.standIn.script(orderPaths.booking, { code: 200, data: { orderinfo: 'ORDER' } });
+      await row.open();
+      const flags: string[] = [];
+      vm().$watch('toCoachDetailPage', (v: boolean) => flags.push(v + '@' + k.tp.payment.calls.length), {
+        flush: 'sync',
+      });
+      k.tp.payment.next(outcome === 'paid' ? true : { errMsg: 'requestPayment:fail cancel' });
+      void vm().pay(1, 30);
+      await until(() => flags.length === 2, 'flag up and down');
+      // Up before the wallet was asked, down once it answered.
+      expect(flags).toEqual(['true@0', 'false@1']);
+      k.navs.length = 0;
+      appHidden();
+      await until(() => k.navs.some((n) => n.type === 'switchTab'), 'left for the hub');
+      appShown();
+    },
+  );
 });
