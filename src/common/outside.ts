@@ -19,7 +19,6 @@ function text(v: unknown): string {
 export function webAddress(v: unknown): string | null {
   const a = text(v);
   // URL() forgives control characters and backslashes; a real web address has neither.
-  // eslint-disable-next-line no-control-regex
   if (!/^https?:\/\/[^/\s]/i.test(a) || /[\u0000-\u001f\u007f\\]/.test(a)) return null;
   let u: URL;
   try {
