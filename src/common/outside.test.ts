@@ -40,7 +40,7 @@ describe('webAddress', () => {
     ['', false],
     [null, false],
     [undefined, false],
-    [{ toString: () => 'javascript:alert(1)' }, false],
+    [{ toString: (): string => 'javascript:alert(1)' }, false],
   ])('%j → %s', (input, ok) => {
     const out = webAddress(input);
     expect(out !== null).toBe(ok);
