@@ -163,6 +163,14 @@ describe('the exam hall', () => {
     expect(vm().s.paper[0].is_error).toBeNull();
 
     await tap(option('✓'));
+    // Without a network the client sends nothing and drops the call: the button works again at once.
+    kit.tp.system.set({ networkType: 'none' });
+    await next();
+    expect(vm().s.current).toBe(1);
+    expect(vm().choice).toBe('✓');
+    expect(sent()).toHaveLength(1);
+    kit.tp.system.set({ networkType: 'wifi' });
+
     Object.assign(globalData, { baseUrl: 'http://127.0.0.1:9/' });
     await next();
     expect(vm().s.current).toBe(1);
