@@ -284,17 +284,22 @@ describe('feedback records', () => {
     (first.querySelector('.fr-time') as HTMLElement).click();
     expect(k.tp.images.previews[0]).toEqual({ urls: ['http://x/1.jpg', 'http://x/2.jpg'], current: 'http://x/1.jpg' });
 
-    const entry = getCurrentPages().at(-1)!;
-    reachBottom(entry);
-    await until(() => texts('.fr-bottom').includes('暂无数据！'));
-    expect(texts('.fr-card')).toHaveLength(2);
-    reachBottom(entry);
+    // The end marker leads on by itself: an empty page 2 (of 3) is passed, page 3 follows.
     await until(() => texts('.fr-card').length === 3);
-    expect(texts('.fr-bottom')).toEqual([]);
-    reachBottom(entry);
-    await tick();
     expect(texts('.fr-bottom')).toEqual(['没有更多数据了!']);
+    reachBottom(getCurrentPages().at(-1)!);
+    await tick();
     expect(k.standIn.received('app/help/feedbackrecord').map((r) => r.query.page)).toEqual(['1', '2', '3']);
+  });
+
+  it('a last page that comes back empty shows "暂无数据！" under the records of the first', async () => {
+    k.standIn.script('app/help/feedbackrecord', [
+      { code: 200, page_num: 2, data: [record(1)] },
+      { code: 200, page_num: 2, data: [] },
+    ]);
+    await k.open('/pages/help/feedback/feedback-record');
+    await until(() => texts('.fr-bottom').includes('暂无数据！'));
+    expect(texts('.fr-card')).toHaveLength(1);
   });
 
   it('pull-down starts again from page 1 and stops the indicator 2 s later', async () => {
