@@ -3,6 +3,8 @@ import type { NetworkType, System, SystemInfo } from '../types';
 import { appIdentity } from '@/pages';
 
 export const APP_ID = 'cn.chengfanyixing.app';
+/** How long `openApp` waits for another app to cover the page. */
+export const openAppWaitMs = 2500;
 
 export function osNameOf(ua: string): 'android' | 'ios' {
   if (
@@ -117,6 +119,30 @@ export function createWebSystem(): System {
     },
     openUrl(url) {
       window.open(url, '_blank', 'noopener');
+    },
+    openApp(url) {
+      // A browser cannot ask whether a scheme has a handler: an app that takes the address
+      // covers the page; a page still shown after a while means that none could.
+      return new Promise<boolean>((resolve) => {
+        let left = false;
+        const away = () => {
+          if (document.visibilityState === 'hidden') left = true;
+        };
+        const gone = () => (left = true);
+        document.addEventListener('visibilitychange', away);
+        window.addEventListener('pagehide', gone);
+        const done = () => {
+          document.removeEventListener('visibilitychange', away);
+          window.removeEventListener('pagehide', gone);
+          resolve(left);
+        };
+        try {
+          window.location.assign(url);
+        } catch {
+          left = false;
+        }
+        setTimeout(done, openAppWaitMs);
+      });
     },
     setKeepScreenOn(on) {
       wantAwake = on;
