@@ -32,7 +32,7 @@ const blur = async (sel: string, value: string) => {
 interface Case {
   url: string;
   /** Replies of the screen's loads, each waited for before the taps. */
-  loads: Record<string, unknown>;
+  loads: Record<string, Record<string, unknown>>;
   /** The request the tap sends. */
   path: string;
   /** Fills the form; answers the questions one tap asks (a confirmation, a sheet). */
