@@ -194,5 +194,4 @@ describe('head picture', () => {
     await until(() => k.tp.ui.modals.length === 1, 'refusal');
     expect(received('app/user/updateUserInfo')).toHaveLength(1);
   });
-
 });
