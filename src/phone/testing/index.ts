@@ -20,6 +20,7 @@ import type {
   Images,
   Location,
   ModalOptions,
+  Orientation,
   ModalResult,
   NativeCamera,
   NetworkType,
@@ -66,6 +67,8 @@ export interface TestUi extends Ui {
   loading: { title: string } | null;
   loadingLog: string[];
   toastHides: number;
+  /** The overlays are drawn turned with a landscape screen on its side. */
+  turned: boolean;
   answerModal(result: ModalAnswer): void;
   answerSheet(tapIndex: number): void;
   readonly lastModal: (ModalOptions & { at: number }) | undefined;
@@ -83,6 +86,7 @@ function createTestUi(): TestUi {
     loading: null,
     loadingLog: [],
     toastHides: 0,
+    turned: false,
     get lastModal() {
       return ui.modals[ui.modals.length - 1];
     },
@@ -120,6 +124,9 @@ function createTestUi(): TestUi {
       ui.loading = null;
       ui.loadingLog.push('hide');
     },
+    turnOverlays(turned) {
+      ui.turned = turned;
+    },
     showActionSheet(options): Promise<ActionSheetResult> {
       ui.sheets.push({ ...options, at: Date.now() });
       const tapIndex = sheetAnswers.length ? (sheetAnswers.shift() as number) : 0;
@@ -132,6 +139,7 @@ function createTestUi(): TestUi {
       ui.loading = null;
       ui.loadingLog = [];
       ui.toastHides = 0;
+      ui.turned = false;
       modalAnswers = [];
       sheetAnswers = [];
     },
@@ -865,6 +873,8 @@ function createTestPush(): TestPush {
 }
 
 export interface TestShare extends Share {
+  /** What `providers` gives; by default a phone with the chat app. */
+  providerList: string[];
   shared: Array<Parameters<Share['share']>[0]>;
   /** Next share: true or { errMsg }. Default: success. */
   next(v: true | Failure): void;
@@ -873,8 +883,13 @@ export interface TestShare extends Share {
 function createTestShare(): TestShare {
   const script = new Script<true>();
   const sh: TestShare = {
+    providerList: ['weixin'],
     shared: [],
     next: (v) => script.next(v),
+    async providers() {
+      await microtask();
+      return [...sh.providerList];
+    },
     async share(options) {
       sh.shared.push(options);
       await microtask();
@@ -882,6 +897,7 @@ function createTestShare(): TestShare {
       if (isFailure(v)) throw v;
     },
     reset() {
+      sh.providerList = ['weixin'];
       sh.shared = [];
       script.clear();
     },
@@ -907,7 +923,7 @@ export interface TestSystem extends System {
   calls: string[];
   exited: boolean;
   keepScreenOn: boolean | null;
-  orientation: 'portrait' | 'landscape' | 'any' | null;
+  orientation: Orientation | null;
   logs: Array<{ level: 'log' | 'info' | 'error'; location: string; values: unknown[] }>;
   reset(): void;
 }
