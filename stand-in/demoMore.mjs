@@ -343,8 +343,8 @@ const course = (n, name) => ({
   status: 0,
   fabulous_number: 2,
   videoUrl: [
-    { url: '/static/video/demo/lesson.mp4', type_name: '标清', video_id: 1, definition: 1 },
-    { url: '/static/video/demo/lesson.mp4', type_name: '高清', video_id: 2, definition: 2 },
+    { url: `/demo-video/lesson${n}.mp4`, type_name: '标清', video_id: 1, definition: 1 },
+    { url: `/demo-video/lesson${n}.mp4`, type_name: '高清', video_id: 2, definition: 2 },
   ],
 });
 const courses = () => [course(1, '起步与停车'), course(2, '直线行驶'), course(3, '换挡操作')];
@@ -368,7 +368,7 @@ const courseReplies = {
             button: '看视频',
             button_img: '/static/course/video.svg',
             type: 'video',
-            url: '/static/video/demo/lesson.mp4',
+            url: '/demo-video/lesson1.mp4',
           },
           { title: '模拟考试', content: '模拟考试连续三次90分以上', status_name: '2/3', button: '' },
         ],
@@ -407,7 +407,7 @@ const courseReplies = {
   },
   'app/course/getStageInfo': {
     code: 0,
-    url: [{ url: '/static/video/demo/lesson.mp4', type_name: '标清', video_id: 3, definition: 1 }],
+    url: [{ url: '/demo-video/lesson3.mp4', type_name: '标清', video_id: 3, definition: 1 }],
     data: {
       stage_name: '对准库位',
       status: 0,

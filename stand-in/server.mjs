@@ -13,6 +13,7 @@ import { installPlatform, installEcho } from './platform.mjs';
 import { installQuestionServer } from './questionServer.mjs';
 import { installTiming } from './timing.mjs';
 import { agreementPage } from './pages.mjs';
+import { serveDemoVideo } from './demoVideo.mjs';
 
 const realSetTimeout = globalThis.setTimeout.bind(globalThis);
 const realClearTimeout = globalThis.clearTimeout.bind(globalThis);
@@ -318,6 +319,7 @@ export async function startStandIn(options = {}) {
       return res.end();
     }
     const pathname = trimSlashes(url.pathname);
+    if (serveDemoVideo(pathname, httpReq, res)) return;
     const r = route(pathname);
 
     if (r.kind === 'static') return serveStatic(r.path, res);
