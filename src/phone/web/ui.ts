@@ -36,7 +36,7 @@ const css = `
 @keyframes cf-ui-up{from{transform:translateY(100%)}to{transform:none}}
 `;
 
-function ensureStyle(): void {
+export function ensureStyle(): void {
   if (document.getElementById('cf-ui-style')) return;
   const style = document.createElement('style');
   style.id = 'cf-ui-style';
@@ -44,7 +44,11 @@ function ensureStyle(): void {
   document.head.appendChild(style);
 }
 
-function el<K extends keyof HTMLElementTagNameMap>(tag: K, cls: string, text?: string): HTMLElementTagNameMap[K] {
+export function el<K extends keyof HTMLElementTagNameMap>(
+  tag: K,
+  cls: string,
+  text?: string,
+): HTMLElementTagNameMap[K] {
   const e = document.createElement(tag);
   e.className = cls;
   if (text !== undefined) e.textContent = text;
