@@ -202,6 +202,8 @@ export async function startStandIn(options = {}) {
   if (scenario === 'demo') {
     const { installDemo } = await import('./demo.mjs');
     installDemo(ctx);
+    const { installDemoBooking } = await import('./demoBooking.mjs');
+    installDemoBooking(ctx);
     const { installDemoScreens } = await import('./demoScreens.mjs');
     installDemoScreens(ctx);
     const { installDemoMore } = await import('./demoMore.mjs');
@@ -429,7 +431,14 @@ export async function startStandIn(options = {}) {
       const sendFrame = (f) => {
         if (ws.readyState === ws.OPEN) ws.send(typeof f === 'string' ? f : JSON.stringify(f));
       };
-      const conn = { endpoint, base, close: () => ws.close(), headers: { ...httpReq.headers } };
+      const conn = {
+        endpoint,
+        base,
+        close: () => ws.close(),
+        /** @param {() => void} fn */
+        onClose: (fn) => ws.on('close', fn),
+        headers: { ...httpReq.headers },
+      };
       ws.on('message', (data) => {
         const text = data.toString();
         let frame;
