@@ -9,12 +9,12 @@ import { writeMp4 } from './mp4.mjs';
 
 const out = resolve(import.meta.dirname, '../stand-in/videos');
 const fps = 15;
-const seconds = 6;
+const seconds = 20;
 const [width, height] = [320, 180];
 export const clips = [
-  { name: 'lesson1', title: '倒车入库', colour: '#2d6cdf' },
-  { name: 'lesson2', title: '侧方停车', colour: '#1f9d6b' },
-  { name: 'lesson3', title: '坡道起步', colour: '#c2571a' },
+  { name: 'lesson1', title: '教学视频 一', colour: '#2d6cdf' },
+  { name: 'lesson2', title: '教学视频 二', colour: '#1f9d6b' },
+  { name: 'lesson3', title: '教学视频 三', colour: '#c2571a' },
 ];
 
 const chromiumPath =
@@ -89,7 +89,7 @@ try {
           g.textAlign = 'center';
           g.fillText(clip.title, width / 2, 62);
           g.font = '22px sans-serif';
-          g.fillText(`00:0${Math.floor(t)}`, width / 2, 100);
+          g.fillText(`00:${String(Math.floor(t)).padStart(2, '0')}`, width / 2, 100);
           const frame = new VideoFrame(canvas, {
             timestamp: Math.round((i * 1e6) / fps),
             duration: Math.round(1e6 / fps),
