@@ -41,10 +41,11 @@ function slotOf(day, start) {
 /** @param {any} ctx */
 export function installDemoBooking(ctx) {
   const P = (/** @type {any} */ req) => ({ ...req.query, ...req.form });
-  /** @type {Map<string, { id: number, student_id: string }>} `${start_t}/${sim_id}` → booking */
+  // Students are told apart by their account (user_id), as the signed request names it.
+  /** @type {Map<string, { id: number, user: string }>} `${start_t}/${sim_id}` → booking */
   const bookings = new Map();
   /** Wallet balances of the demo students (yuan); the timing student can pay from it. */
-  const balance = new Map([['30004', 100]]);
+  const balance = new Map([['10004', 100]]);
   let nextId = 7001;
   const set = (/** @type {string} */ path, /** @type {(req: any) => unknown} */ fn) => {
     if (!ctx.defaults.has(path)) ctx.defaults.set(path, fn);
@@ -83,7 +84,7 @@ export function installDemoBooking(ctx) {
           const base = { name: c.name, sim_id: c.sim_id, type: 3, btn_apiurl: 'app/sharestudent/appointment' };
           if (c.out) return { ...base, car_status: c.out, can_click: 0, background: '#f2f2f2', btn_txt: '' };
           const b = bookings.get(`${p.start_t}/${c.sim_id}`);
-          if (b && b.student_id === String(p.student_id))
+          if (b && b.user === String(p.user_id))
             return { ...base, car_status: '已预约', btn_txt: '取消预约', cs_id: b.id };
           // A taken cockpit still shows: the platform refuses its booking.
           return { ...base, car_status: b ? '已约满' : '可预约', btn_txt: '确认预约' };
@@ -94,10 +95,10 @@ export function installDemoBooking(ctx) {
   set('app/sharestudent/getcoachlist', () => ({ code: 200, msg: 'ok', data: [] }));
   set('app/sharestudent/appointment', (req) => {
     const p = P(req);
-    const student = String(p.student_id ?? '');
+    const student = String(p.user_id ?? '');
     if (p.id !== undefined && p.id !== '') {
       for (const [k, b] of bookings) {
-        if (String(b.id) === String(p.id) && b.student_id === student) {
+        if (String(b.id) === String(p.id) && b.user === student) {
           bookings.delete(k);
           balance.set(student, (balance.get(student) ?? 0) + PRICE);
           return { code: 1, msg: '取消成功' };
@@ -111,7 +112,7 @@ export function installDemoBooking(ctx) {
     const left = balance.get(student) ?? 0;
     if (left < PRICE) return { code: 400, msg: '账户余额不足，请先充值', money: PRICE - left };
     balance.set(student, left - PRICE);
-    bookings.set(key, { id: nextId++, student_id: student });
+    bookings.set(key, { id: nextId++, user: student });
     return { code: 1, msg: '预约成功' };
   });
   set('app/user/getStudentRechargeOrder', (req) => ({

@@ -52,19 +52,19 @@ it('a booked cockpit is taken for the others; a low balance asks for the differe
   const slots = await get('app/sharestudent/getSharesimtimeslotbydate', { date: day });
   const slot = slots.timeList[0];
   expect(slot.timeslot_status).toBe('余1');
-  const book = (student_id: number) =>
+  const book = (user_id: number) =>
     get('app/sharestudent/appointment', {
-      student_id,
+      user_id,
       start_t: slot.start_t,
       end_t: slot.end_t,
       device_id: 11,
       date: day,
     });
 
-  await expect(book(30004)).resolves.toMatchObject({ code: 1, msg: '预约成功' });
-  await expect(book(30001)).resolves.toMatchObject({ code: 0, msg: '该时段已约满，请选择其他时段' });
-  const mine = await get('app/sharestudent/getshareSimByTimesolt', { student_id: 30004, start_t: slot.start_t });
-  const theirs = await get('app/sharestudent/getshareSimByTimesolt', { student_id: 30001, start_t: slot.start_t });
+  await expect(book(10004)).resolves.toMatchObject({ code: 1, msg: '预约成功' });
+  await expect(book(10001)).resolves.toMatchObject({ code: 0, msg: '该时段已约满，请选择其他时段' });
+  const mine = await get('app/sharestudent/getshareSimByTimesolt', { user_id: 10004, start_t: slot.start_t });
+  const theirs = await get('app/sharestudent/getshareSimByTimesolt', { user_id: 10001, start_t: slot.start_t });
   expect(mine.data.devicelist[0]).toMatchObject({ car_status: '已预约', btn_txt: '取消预约' });
   expect(theirs.data.devicelist[0]).toMatchObject({ car_status: '已约满', btn_txt: '确认预约' });
   expect((await get('app/sharestudent/getSharesimtimeslotbydate', { date: day })).timeList[0].timeslot_status).toBe(
@@ -73,10 +73,10 @@ it('a booked cockpit is taken for the others; a low balance asks for the differe
 
   const other = slots.timeList[1];
   await expect(
-    get('app/sharestudent/appointment', { student_id: 30001, start_t: other.start_t, device_id: 11, date: day }),
+    get('app/sharestudent/appointment', { user_id: 10001, start_t: other.start_t, device_id: 11, date: day }),
   ).resolves.toMatchObject({ code: 400, money: 30 });
   await expect(
-    get('app/sharestudent/appointment', { id: mine.data.devicelist[0].cs_id, student_id: 30004 }),
+    get('app/sharestudent/appointment', { id: mine.data.devicelist[0].cs_id, user_id: 10004 }),
   ).resolves.toMatchObject({ code: 1 });
-  await expect(book(30004)).resolves.toMatchObject({ code: 1 });
+  await expect(book(10004)).resolves.toMatchObject({ code: 1 });
 });
