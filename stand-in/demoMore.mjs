@@ -470,7 +470,7 @@ export function installDemoMore(ctx) {
         course_name: '倒车入库',
         train_num: 4,
         pass_num: 1,
-        video_url: '',
+        video_url: '/demo-video/daoku.mp4',
         detail: [
           { title: '起步', err_num: 1, detail: '松离合要慢', error_list: ['起步熄火'] },
           { title: '入库', err_num: 2, detail: '看到库角后向右打满方向', error_list: ['车身压线', '未停在库内'] },
@@ -480,7 +480,7 @@ export function installDemoMore(ctx) {
         course_name: '侧方停车',
         train_num: 3,
         pass_num: 3,
-        video_url: '',
+        video_url: '/demo-video/cefang.mp4',
         detail: [{ title: '停车', err_num: 0, detail: '车身距边线30cm内', error_list: [] }],
       },
     ],
@@ -498,7 +498,7 @@ export function installDemoMore(ctx) {
       data: {
         total_title: '科二学车总流程',
         desc: '科目二共五个项目，先看总览视频了解考试要求。',
-        total_video: '',
+        total_video: '/demo-video/flow2.mp4',
         total_image: map('daoku'),
         watch_progress: 100,
         watch_seconds: 0,
@@ -510,7 +510,7 @@ export function installDemoMore(ctx) {
               {
                 title: '上车准备',
                 desc: '调整座椅、后视镜，系好安全带。',
-                video: '',
+                video: '/demo-video/prepare.mp4',
                 image: '',
                 watch_progress: 0,
                 watch_seconds: 0,
