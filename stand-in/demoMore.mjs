@@ -48,8 +48,6 @@ const fixed = {
   'app/appoint/Appointment': { code: 1, msg: '预约成功' },
   'app/appoint/sub3carappointment': { code: 1, msg: '预约成功' },
   'app/appoint/outappoint': { code: 1 },
-  'app/sharestudent/appointment': { code: 1, msg: '预约成功' },
-  'app/user/getStudentRechargeOrder': { code: 200, data: { orderinfo: 'demo-order' } },
   // reports
   'app/Record/studentexamlist': {
     code: 200,
@@ -570,14 +568,5 @@ export function installDemoMore(ctx) {
   };
   for (const [path, reply] of Object.entries(replies)) {
     if (!ctx.defaults.has(path)) ctx.defaults.set(path, () => structuredClone(reply));
-  }
-
-  // The booking queue: a short wait, then the student's turn.
-  if (!ctx.socketDefaults.has('appoint')) {
-    ctx.socketDefaults.set('appoint', (/** @type {any} */ frame, /** @type {(f: unknown) => void} */ send) => {
-      if (frame?.cmd !== 'appoint') return;
-      send({ code: 0, data: { cmd: 'wait', num: 2, time: 5 } });
-      ctx.later?.(() => send({ code: 0, data: { cmd: 'in' } }), 3000);
-    });
   }
 }
