@@ -1,6 +1,7 @@
 // The system facility on browser events and the device APIs a browser has.
 import type { NetworkType, System, SystemInfo } from '../types';
 import { appIdentity } from '@/pages';
+import { columnWidth } from '../column';
 
 export const APP_ID = 'cn.chengfanyixing.app';
 /** How long `openApp` waits for another app to cover the page. */
@@ -88,7 +89,8 @@ export function createWebSystem(): System {
         appVersion: appIdentity.versionName,
         appVersionCode: appIdentity.versionCode,
         appId: APP_ID,
-        windowWidth: window.innerWidth,
+        // The app's window is its phone column.
+        windowWidth: columnWidth(window.innerWidth, window.innerHeight),
         windowHeight: window.innerHeight,
         statusBarHeight: inset('safe-area-inset-top'),
         safeAreaBottom: inset('safe-area-inset-bottom'),
