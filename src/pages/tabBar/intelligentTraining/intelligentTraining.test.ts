@@ -157,12 +157,14 @@ describe('choosing and loading a tab', () => {
     expect(st.received('app/record/gethead')[0].query.subject_id).toBe('3');
   });
 
-  it('home data code 10020: "数据异常，请退出重新登录" and the sign-in screen', async () => {
+  it('home data code 10020: "数据异常，请退出重新登录", the timing stopped and the sign-in screen', async () => {
     st.script('app/record/getstudentstage', stageData(1));
     st.script('app/Homepage/homepageindex', { code: 10020, msg: 'token失效' });
     tp.storage.set('lastupdatets', 0);
+    startSyncInterval(1, () => {});
     kit = await openHub();
     await until(() => topRoute() === 'pages/login/login', 'sign-in screen');
+    expect([globalData.jishiTimer, globalData.jishisubject]).toEqual([null, 0]);
     await until(() => toastTitles().includes('数据异常，请退出重新登录'), 'toast');
     expect(tp.storage.get('user_id')).toBe('');
     expect(toastTitles()).not.toContain('token失效');
