@@ -496,14 +496,14 @@ describe('the timing bar shows what really runs', () => {
     await until(() => kit!.vm().jishibtn === '开始计时', 'bar follows');
     await nextTick();
     expect(bar(2)).toContain('点击此处开始科目二模拟学时');
-    expect(kit.vm().jishiTimer).toBeNull();
+    expect(kit!.vm().jishiTimer).toBeNull();
   });
 
   it('after a start on the timing video screen the bar of tab 1 is gone', async () => {
     await runningOnTab(1);
     await nextTick();
     expect(bar(1)).toContain('科目一正在计时');
-    kit.vm().openFeedback();
+    kit!.vm().openFeedback();
     await until(() => topRoute() === 'pages/help/feedback/feedback', 'covered');
     // What the timing video screen does on its sign-in for subject 1.
     startSyncInterval(5, () => {});
@@ -511,6 +511,6 @@ describe('the timing bar shows what really runs', () => {
     await until(() => kit!.vm().jishisubject === 5, 'copies follow');
     await nextTick();
     expect(bar(1)).toBe('');
-    expect(kit.vm().jishibtn).toBe('');
+    expect(kit!.vm().jishibtn).toBe('');
   });
 });
