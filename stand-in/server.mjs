@@ -204,6 +204,8 @@ export async function startStandIn(options = {}) {
     installDemo(ctx);
     const { installDemoScreens } = await import('./demoScreens.mjs');
     installDemoScreens(ctx);
+    const { installDemoExam } = await import('./demoExam.mjs');
+    installDemoExam(ctx);
     const { installDemoMore } = await import('./demoMore.mjs');
     installDemoMore(ctx);
     const { installDemoCoach } = await import('./demoCoach.mjs');
