@@ -6,6 +6,8 @@ import requestNative from '@/common/requestNative';
 import { standInBases } from '@/config';
 import { __resetScreensForTests, navigateTo, onNavigate, type NavigationEvent } from '@/phone/screens';
 import { getTestPhone, type TestPhone } from '@/phone/testing';
+import { loginOut as settingsSignOut } from '@/personal/settingActions';
+import { startSyncInterval, syncIntervalMs } from '@/jishi/timingCore';
 import { agreePrivacy } from '@/phone/screens/privacy';
 
 type StandIn = Awaited<ReturnType<typeof startStandIn>>;
@@ -250,5 +252,35 @@ describe('error handler', () => {
     expect(si.reports[0].content).toBe(
       '橙帆易行APP phoneNumber:13800000000,version:3.2.6,osName:android,err:onError:TypeError: x is undefined',
     );
+  });
+});
+
+describe('every road to sign-out stops the timing interval first', () => {
+  it.each([
+    ['the settings row "退出登录"', () => settingsSignOut()],
+    [
+      'a version reply 201, confirmed',
+      () => (si.script('app/index/checkVersion', versionReply(201)), app.checkVersion()),
+    ],
+    ['a version reply 202', () => (si.script('app/index/checkVersion', versionReply(202)), app.checkVersion())],
+    [
+      'the timing token refused with -200',
+      () => {
+        tp.storage.set('tovojishi', 1);
+        si.script('app/homepage/gettovojishitoken', { code: -200, msg: '您的学时不在计时范围' });
+        return request.getjishitoken();
+      },
+    ],
+  ])('%s', async (_road, road) => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+    let ticks = 0;
+    startSyncInterval(1, () => ticks++);
+    await road();
+    await until(() => navs.some((n) => n.type === 'reLaunch'), 'sign-out');
+    expect([globalData.jishiTimer, globalData.jishisubject]).toEqual([null, 0]);
+    vi.advanceTimersByTime(3 * syncIntervalMs);
+    await tick();
+    expect(ticks).toBe(0);
+    expect(si.received('jishi/record/sync/theory')).toHaveLength(0);
   });
 });

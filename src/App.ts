@@ -6,7 +6,7 @@ import { getCurrentPages, navigateTo, pageUrl } from '@/phone/screens';
 import { whenPrivacyAgreed } from '@/phone/screens/privacy';
 import request from '@/common/request';
 import requestNative from '@/common/requestNative';
-import { globalData } from '@/common/appState';
+import { globalData, stopTiming } from '@/common/appState';
 import { same } from '@/common/same';
 import { writeLog } from '@/common/until';
 import sqlite from '@/common/sqlite';
@@ -72,9 +72,7 @@ export const app = {
     globalData.apptime = setTimeout(() => {
       globalData.apptime = null;
       if (globalData.appshow !== 0) return;
-      if (globalData.jishiTimer) clearInterval(globalData.jishiTimer);
-      globalData.jishiTimer = null;
-      globalData.jishisubject = 0;
+      stopTiming();
     }, backgroundStopMs);
   },
 

@@ -48,8 +48,6 @@ const fixed = {
   'app/appoint/Appointment': { code: 1, msg: '预约成功' },
   'app/appoint/sub3carappointment': { code: 1, msg: '预约成功' },
   'app/appoint/outappoint': { code: 1 },
-  'app/sharestudent/appointment': { code: 1, msg: '预约成功' },
-  'app/user/getStudentRechargeOrder': { code: 200, data: { orderinfo: 'demo-order' } },
   // reports
   'app/Record/studentexamlist': {
     code: 200,
@@ -343,8 +341,8 @@ const course = (n, name) => ({
   status: 0,
   fabulous_number: 2,
   videoUrl: [
-    { url: '/static/video/demo/lesson.mp4', type_name: '标清', video_id: 1, definition: 1 },
-    { url: '/static/video/demo/lesson.mp4', type_name: '高清', video_id: 2, definition: 2 },
+    { url: `/demo-video/lesson${n}.mp4`, type_name: '标清', video_id: 1, definition: 1 },
+    { url: `/demo-video/lesson${n}.mp4`, type_name: '高清', video_id: 2, definition: 2 },
   ],
 });
 const courses = () => [course(1, '起步与停车'), course(2, '直线行驶'), course(3, '换挡操作')];
@@ -368,7 +366,7 @@ const courseReplies = {
             button: '看视频',
             button_img: '/static/course/video.svg',
             type: 'video',
-            url: '/static/video/demo/lesson.mp4',
+            url: '/demo-video/lesson1.mp4',
           },
           { title: '模拟考试', content: '模拟考试连续三次90分以上', status_name: '2/3', button: '' },
         ],
@@ -407,7 +405,7 @@ const courseReplies = {
   },
   'app/course/getStageInfo': {
     code: 0,
-    url: [{ url: '/static/video/demo/lesson.mp4', type_name: '标清', video_id: 3, definition: 1 }],
+    url: [{ url: '/demo-video/lesson3.mp4', type_name: '标清', video_id: 3, definition: 1 }],
     data: {
       stage_name: '对准库位',
       status: 0,
@@ -470,7 +468,7 @@ export function installDemoMore(ctx) {
         course_name: '倒车入库',
         train_num: 4,
         pass_num: 1,
-        video_url: '',
+        video_url: '/demo-video/daoku.mp4',
         detail: [
           { title: '起步', err_num: 1, detail: '松离合要慢', error_list: ['起步熄火'] },
           { title: '入库', err_num: 2, detail: '看到库角后向右打满方向', error_list: ['车身压线', '未停在库内'] },
@@ -480,7 +478,7 @@ export function installDemoMore(ctx) {
         course_name: '侧方停车',
         train_num: 3,
         pass_num: 3,
-        video_url: '',
+        video_url: '/demo-video/cefang.mp4',
         detail: [{ title: '停车', err_num: 0, detail: '车身距边线30cm内', error_list: [] }],
       },
     ],
@@ -498,7 +496,7 @@ export function installDemoMore(ctx) {
       data: {
         total_title: '科二学车总流程',
         desc: '科目二共五个项目，先看总览视频了解考试要求。',
-        total_video: '',
+        total_video: '/demo-video/flow2.mp4',
         total_image: map('daoku'),
         watch_progress: 100,
         watch_seconds: 0,
@@ -510,7 +508,7 @@ export function installDemoMore(ctx) {
               {
                 title: '上车准备',
                 desc: '调整座椅、后视镜，系好安全带。',
-                video: '',
+                video: '/demo-video/prepare.mp4',
                 image: '',
                 watch_progress: 0,
                 watch_seconds: 0,
@@ -570,14 +568,5 @@ export function installDemoMore(ctx) {
   };
   for (const [path, reply] of Object.entries(replies)) {
     if (!ctx.defaults.has(path)) ctx.defaults.set(path, () => structuredClone(reply));
-  }
-
-  // The booking queue: a short wait, then the student's turn.
-  if (!ctx.socketDefaults.has('appoint')) {
-    ctx.socketDefaults.set('appoint', (/** @type {any} */ frame, /** @type {(f: unknown) => void} */ send) => {
-      if (frame?.cmd !== 'appoint') return;
-      send({ code: 0, data: { cmd: 'wait', num: 2, time: 5 } });
-      ctx.later?.(() => send({ code: 0, data: { cmd: 'in' } }), 3000);
-    });
   }
 }

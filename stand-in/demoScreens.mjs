@@ -245,6 +245,7 @@ export function installDemoScreens(ctx) {
       btn: 1,
       video: [
         { id: 501, type: 'img', url: `${ctx.origin}/static/video/demo/feed1.svg`, status: 0, fabulous_number: 12 },
+        { id: 502, type: 'video', url: `${ctx.origin}/demo-video/lesson2.mp4`, status: 0, fabulous_number: 8 },
         { id: 503, type: 'img', url: `${ctx.origin}/static/video/demo/feed2.svg`, status: 0, fabulous_number: 5 },
       ],
     }),
@@ -478,14 +479,14 @@ export function installDemoScreens(ctx) {
       msg: 'ok',
       data: [
         {
-          video_url: `${ctx.origin}/static/video/demo/lesson1.mp4`,
+          video_url: `${ctx.origin}/demo-video/lesson1.mp4`,
           course_number: 'K1-0101',
           title: '交通信号灯',
           type: 1,
           duration: '12:30',
         },
         {
-          video_url: `${ctx.origin}/static/video/demo/lesson2.mp4`,
+          video_url: `${ctx.origin}/demo-video/lesson2.mp4`,
           course_number: 'K1-0102',
           title: '道路标志',
           type: 2,

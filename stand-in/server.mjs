@@ -13,6 +13,7 @@ import { installPlatform, installEcho } from './platform.mjs';
 import { installQuestionServer } from './questionServer.mjs';
 import { installTiming } from './timing.mjs';
 import { agreementPage } from './pages.mjs';
+import { serveDemoVideo } from './demoVideo.mjs';
 import { testPage } from './testPages.mjs';
 
 const realSetTimeout = globalThis.setTimeout.bind(globalThis);
@@ -202,6 +203,8 @@ export async function startStandIn(options = {}) {
   if (scenario === 'demo') {
     const { installDemo } = await import('./demo.mjs');
     installDemo(ctx);
+    const { installDemoBooking } = await import('./demoBooking.mjs');
+    installDemoBooking(ctx);
     const { installDemoScreens } = await import('./demoScreens.mjs');
     installDemoScreens(ctx);
     const { installDemoExam } = await import('./demoExam.mjs');
@@ -321,6 +324,7 @@ export async function startStandIn(options = {}) {
       return res.end();
     }
     const pathname = trimSlashes(url.pathname);
+    if (serveDemoVideo(pathname, httpReq, res)) return;
     const r = route(pathname);
 
     if (r.kind === 'static') return serveStatic(r.path, res);
@@ -430,7 +434,14 @@ export async function startStandIn(options = {}) {
       const sendFrame = (f) => {
         if (ws.readyState === ws.OPEN) ws.send(typeof f === 'string' ? f : JSON.stringify(f));
       };
-      const conn = { endpoint, base, close: () => ws.close(), headers: { ...httpReq.headers } };
+      const conn = {
+        endpoint,
+        base,
+        close: () => ws.close(),
+        /** @param {() => void} fn */
+        onClose: (fn) => ws.on('close', fn),
+        headers: { ...httpReq.headers },
+      };
       ws.on('message', (data) => {
         const text = data.toString();
         let frame;

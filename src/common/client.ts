@@ -6,7 +6,7 @@ import { reLaunch } from '@/phone/screens';
 import { networkTimeout } from '@/pages';
 import { privacyAgreed } from '@/phone/screens/privacy';
 import { keptOnSignOut } from './keys';
-import { globalData } from './appState';
+import { globalData, stopTiming } from './appState';
 import { sign } from './until';
 import sqlite from './sqlite';
 import { same } from './same';
@@ -74,8 +74,13 @@ const json = (v: unknown) => {
 };
 const isDev = () => same(phone.storage.get('environment'), 2);
 
-/** Sign-out: remove the first saved file, drop the question table, clear the store but `environment` and the privacy acceptance, relaunch. */
+/**
+ * Sign-out: stop the timing interval, remove the first saved file, drop the question table,
+ * clear the store but `environment` and the privacy acceptance, relaunch.
+ */
 export async function signOut(): Promise<void> {
+  // Every road to sign-out passes here: a sync must never run on with the next student's token.
+  stopTiming();
   void phone.files
     .savedFiles()
     .then((list) => (list.length ? phone.files.removeSavedFile(list[0].filePath) : undefined))

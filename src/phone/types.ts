@@ -257,6 +257,11 @@ export interface System {
   onError(cb: (err: unknown) => void): void;
   makePhoneCall(phoneNumber: string): void;
   openUrl(url: string): void;
+  /**
+   * Hands an address of another app's scheme to the phone; resolves true when an app took it
+   * (the page left the screen), false when none could open it.
+   */
+  openApp(url: string): Promise<boolean>;
   setKeepScreenOn(on: boolean): void;
   lockOrientation(o: Orientation): void;
   exit(): void;

@@ -266,6 +266,27 @@ describe('video', () => {
     expect(video.playbackRate).toBe(2);
     w.unmount();
   });
+
+  it('a play asked for before the player is there starts it once mounted; a pause withdraws it', () => {
+    const played: string[] = [];
+    const play = vi.spyOn(HTMLMediaElement.prototype, 'play').mockImplementation(async function (
+      this: HTMLMediaElement,
+    ) {
+      played.push(String(this.getAttribute('src')));
+    });
+    createVideoContext('early').play();
+    const withdrawn = createVideoContext('withdrawn');
+    withdrawn.play();
+    withdrawn.pause();
+    const player = (id: string) =>
+      mount(defineComponent({ render: () => h(VideoView, { id, src: `${id}.mp4` }) }), { attachTo: document.body });
+    const a = player('early');
+    const b = player('withdrawn');
+    expect(played).toEqual(['early.mp4']);
+    a.unmount();
+    b.unmount();
+    play.mockRestore();
+  });
 });
 
 describe('canvas', () => {

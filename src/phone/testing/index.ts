@@ -917,6 +917,9 @@ export interface TestSystem extends System {
   emitError(e: unknown): void;
   emitNetworkChange(e: { isConnected: boolean; networkType: NetworkType }): void;
   opened: string[];
+  /** Addresses handed to `openApp`, and whether an app takes them (true by default). */
+  apps: string[];
+  appOpens: boolean;
   calls: string[];
   exited: boolean;
   keepScreenOn: boolean | null;
@@ -946,6 +949,8 @@ function createTestSystem(): TestSystem {
   const sys: TestSystem = {
     settings: defaultSystem(),
     opened: [],
+    apps: [],
+    appOpens: true,
     calls: [],
     exited: false,
     keepScreenOn: null,
@@ -980,6 +985,10 @@ function createTestSystem(): TestSystem {
     openUrl(url) {
       sys.opened.push(url);
     },
+    openApp(url) {
+      sys.apps.push(url);
+      return Promise.resolve(sys.appOpens);
+    },
     setKeepScreenOn(on) {
       sys.keepScreenOn = on;
     },
@@ -999,6 +1008,8 @@ function createTestSystem(): TestSystem {
       network = [];
       sys.settings = defaultSystem();
       sys.opened = [];
+      sys.apps = [];
+      sys.appOpens = true;
       sys.calls = [];
       sys.exited = false;
       sys.keepScreenOn = null;

@@ -88,6 +88,21 @@ describe('web page screen', () => {
   });
 });
 
+describe('the scan report is sent once', () => {
+  it('a page that posts its scan twice while the report is out sends one report', async () => {
+    st().script('app/record/studentappointment', { delayMs: 80, body: { code: 400, msg: '设备不存在' } });
+    await openOver(pageUrl('pages/tabBar/intelligentTraining/shareh5', { url: 'https://s.example/scan.html' }));
+    post({ param: { scan_result: 'cf-dev-7', subject: 2 } });
+    post({ param: { scan_result: 'cf-dev-7', subject: 2 } });
+    await until(() => tp().ui.modals.length === 1, 'modal');
+    await settle();
+    expect(st().received('app/record/studentappointment')).toHaveLength(1);
+    // Once the reply is in, the page may report again.
+    post({ param: { scan_result: 'cf-dev-7', subject: 2 } });
+    await until(() => st().received('app/record/studentappointment').length === 2, 'second report');
+  });
+});
+
 describe('remote-theory host screen', () => {
   const route = 'pages/tabBar/intelligentTraining/shareh5_2';
 
