@@ -51,92 +51,6 @@ const fixed = {
   'app/sharestudent/appointment': { code: 1, msg: '预约成功' },
   'app/user/getStudentRechargeOrder': { code: 200, data: { orderinfo: 'demo-order' } },
   // reports
-  'app/Record/studentexamlist': {
-    code: 200,
-    msg: 'ok',
-    pagenum: 1,
-    data: {
-      totalNum: 2,
-      list: [
-        {
-          exam_id: 1203,
-          remark: '不合格',
-          imeiName: '驾驶舱3号',
-          exam_times: '14分32秒',
-          start_t: '2025-06-01 10:12',
-          score: 70,
-          deduct_points_title: '扣分项目：',
-          deduct_points: [{ course_name: '倒车入库', point: '车身出线 扣100分' }],
-        },
-        {
-          exam_id: 1202,
-          remark: '',
-          imeiName: '驾驶舱1号',
-          exam_times: '12分05秒',
-          start_t: '2025-05-30 15:40',
-          score: 90,
-        },
-      ],
-    },
-  },
-  'app/record/getstudenttrainreport': {
-    code: 200,
-    msg: 'ok',
-    num: 2,
-    data: [
-      {
-        url: '/pages/course/pointPassRate2',
-        order_no: 'SIM1',
-        cstid: 9,
-        create_t: '2025-06-01 10:00',
-        car_number: '驾驶舱3号',
-        coach_name: '张教练',
-        length_t: 40,
-        effective_duration: 35,
-        title: '错误排名：',
-        errlist: [{ errcontent: '未打转向灯' }],
-      },
-      {
-        url: '',
-        order_no: 'R2',
-        cstid: 10,
-        create_t: '2025-05-28 14:00',
-        car_number: '鲁N1234学',
-        coach_name: '张教练',
-        length_t: 60,
-      },
-    ],
-  },
-  'app/record/studentexamdetail': {
-    code: 200,
-    data: {
-      name: '王小明',
-      student_id: 30001,
-      idcard: '371402********1234',
-      car_type: 'C1',
-      examdate: '2025-06-01 10:12',
-      headpic: '',
-      school_name: '橙帆驾校',
-      exam_id: 1203,
-      examtime: '14分32秒',
-      score: 70,
-      remark: '不合格',
-      errPoint_title: '扣分项',
-      passlist_title: '考试项目',
-      almostpasslist_title: '险过项目',
-      errPoint: [
-        { course_name: '倒车入库', pointlist: [{ point: '车身出线', error_reason: '回正过晚', track_url: '' }] },
-      ],
-      passlist: [
-        {
-          stage_name: '倒车入库',
-          track_url: '',
-          stageerrlist: [{ point: '车身出线', error_reason: '方向回正过晚', teach: '看到库角后回正方向' }],
-        },
-      ],
-      almostpasslist: [],
-    },
-  },
   'app/record/sub3robotprojectdetail': {
     code: 200,
     data: [
@@ -206,20 +120,6 @@ const fixed = {
       ],
     },
   },
-  'app/record/getsub2simtraindetail': {
-    code: 200,
-    data: [
-      {
-        pass_name: '倒车入库',
-        sub_menu: '初级',
-        exam_result: '成功',
-        track_url: '',
-        length: '3分钟',
-        start_t: '2025-06-01 10:00',
-        errlist: ['未打转向灯'],
-      },
-    ],
-  },
   // learning plan and error maps
   'app/homepage/examplanList': {
     code: 200,
@@ -251,46 +151,6 @@ const fixed = {
   'app/homepage/cancelExamPlan': { code: 200, msg: '已取消申请' },
   'app/homepage/getschoolsitelist': { code: 1, msg: 'ok', data: [] },
   'app/homepage/getCoachlistbyplanid': { code: 200, msg: 'ok', data: [] },
-  'app/Record/errorPoint': {
-    code: 0,
-    msg: 'ok',
-    data: [
-      {
-        create_time: '2025-06-01 10:12',
-        reason: '车身压线',
-        teach: '提前半圈回正',
-        error_url: '',
-        track_url: 'about:blank',
-      },
-    ],
-  },
-  'app/record/stageError': {
-    code: 200,
-    msg: 'ok',
-    data: {
-      stage_name: '倒车入库-入库中',
-      studenlist: '张小帆',
-      coachlist: '李教练',
-      video_url: '',
-      stageerr: [
-        {
-          stageerr: [
-            {
-              index: 1,
-              ctime: '06-01 10:12',
-              mode: '训练模式',
-              deduct_points: '车身压线',
-              feedback_points: '方向回正过晚',
-              teach: '看到库角立即回正',
-              track_url: 'about:blank',
-              error_url: '',
-              teach_status: '已讲解',
-            },
-          ],
-        },
-      ],
-    },
-  },
   'app/user/timerecord': {
     code: 200,
     msg: 'ok',
@@ -376,7 +236,6 @@ const courseReplies = {
       { title: '科目二 场地训练', status: 0, status_name: '', is_expand: 0, desc: [] },
     ],
   },
-  'app/course/getCourseInfo': { code: 0, data: course(2, '直线行驶'), list: { content: courses() } },
   'app/course/recordProgress': { code: 0, data: 10, play_count: 121 },
   'app/course/videoLike': { code: 200, data: { status: 1, fabulous_number: 3 } },
   'app/Course/getFiveItemsCourseList': {
@@ -518,52 +377,6 @@ export function installDemoMore(ctx) {
               },
             ],
           },
-        ],
-      },
-    },
-    'app/Record/apperrorList': {
-      code: 0,
-      msg: 'ok',
-      data: {
-        courselist: [
-          {
-            img: map('daoku'),
-            pointlist: [
-              {
-                x: 120,
-                y: 140,
-                mark: 1,
-                color: '#fd9e3f',
-                errnum: '1次',
-                pass_status: 1,
-                point_id: 101,
-                code: 'p1',
-                detail: '看到库角后向右打满方向。',
-                mark_desc: '入库前',
-                stage_id: 1,
-                train_num: 4,
-                fail_num: 1,
-              },
-              {
-                x: 330,
-                y: 300,
-                mark: 2,
-                color: '#ff0000',
-                errnum: '4次',
-                pass_status: 1,
-                point_id: 102,
-                code: 'p2',
-                detail: '入库时注意两侧距离。',
-                mark_desc: '入库中',
-                stage_id: 2,
-                train_num: 5,
-                fail_num: 4,
-              },
-            ],
-          },
-          { img: map('cefang'), pointlist: [] },
-          { img: map('quxian'), pointlist: [] },
-          { img: map('zhijiao'), pointlist: [] },
         ],
       },
     },

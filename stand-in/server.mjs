@@ -13,6 +13,7 @@ import { installPlatform, installEcho } from './platform.mjs';
 import { installQuestionServer } from './questionServer.mjs';
 import { installTiming } from './timing.mjs';
 import { agreementPage } from './pages.mjs';
+import { schoolPage } from './schoolPages.mjs';
 
 const realSetTimeout = globalThis.setTimeout.bind(globalThis);
 const realClearTimeout = globalThis.clearTimeout.bind(globalThis);
@@ -168,6 +169,8 @@ export async function startStandIn(options = {}) {
     },
     /** @type {{ city: string, latitude: number, longitude: number }[] | undefined} */
     cityCentres: undefined,
+    /** Binding a school gives the account a student record at once. */
+    admitOnBind: true,
     defaults,
     socketDefaults,
     tokens,
@@ -201,6 +204,10 @@ export async function startStandIn(options = {}) {
   if (scenario === 'demo') {
     const { installDemo } = await import('./demo.mjs');
     installDemo(ctx);
+    const { installDemoReports } = await import('./demoReports.mjs');
+    installDemoReports(ctx);
+    const { installSchoolPages } = await import('./schoolPages.mjs');
+    installSchoolPages(ctx);
     const { installDemoScreens } = await import('./demoScreens.mjs');
     installDemoScreens(ctx);
     const { installDemoMore } = await import('./demoMore.mjs');
@@ -323,7 +330,7 @@ export async function startStandIn(options = {}) {
     if (r.kind === 'static') return serveStatic(r.path, res);
     if (r.kind === 'picture') return plain(res, 200, questionPicture(r.path), 'image/png');
     if (r.kind === 'page') {
-      const page = agreementPage(r.path);
+      const page = agreementPage(r.path) ?? schoolPage(r.path);
       return page
         ? plain(res, 200, page, 'text/html; charset=utf-8')
         : plain(res, 404, 'not found', 'text/plain; charset=utf-8');
