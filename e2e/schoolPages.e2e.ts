@@ -3,7 +3,6 @@
 // shows the photo it receives and closes its screen with its own "返回".
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { questionPicture } from '../stand-in/png.mjs';
 import { hubRoute, screen, signIn, startApp, type Harness } from './harness';
 
 let h: Harness;
@@ -55,9 +54,10 @@ it('the remote-theory page gets its photo through the bridge and closes with "�
   await web.locator('#query').getByText('371402200106061234').waitFor();
   await web.locator('#query').getByText('t', { exact: true }).waitFor();
 
+  const photo = Buffer.from(await (await fetch(`${h.origin}/static-q/face.png`)).arrayBuffer());
   const chooser = page.waitForEvent('filechooser');
   await web.getByText('签到拍照').click();
-  await (await chooser).setFiles({ name: 'face.png', mimeType: 'image/png', buffer: questionPicture('face') });
+  await (await chooser).setFiles({ name: 'face.png', mimeType: 'image/png', buffer: photo });
   await web.locator('img[alt="签到照片"]').waitFor();
   await web.getByText('收到签到照片：data:image/jpeg;base64,', { exact: false }).waitFor();
   await h.screenshot(page, 'school-pages-2-remote-theory');
