@@ -56,3 +56,40 @@ it('subject 2: training card → error map with markers → track replay draws',
   await h.screenshot(page, 'demo-reports-3-track-replay');
   await context.close();
 });
+
+it('subject 3: cockpit reports page by page, and a real-car training card opens the training detail', async () => {
+  const { page, context } = await h.newPhone('?e2e=1');
+  await signIn(page, '13800138003');
+  const hub = screen(page, hubRoute);
+  expect(await hub.locator('.it-tab.active').textContent()).toContain('科三');
+  // The student's current tab is the cockpit simulation.
+  await hub.locator('.rp-tab.on').filter({ hasText: '考场模拟' }).waitFor();
+  await hub.locator('.rp-card').nth(4).waitFor();
+  await hub.getByText('查看更多记录 >>').click();
+
+  const list = screen(page, 'pages/examSimulate/examSimulate');
+  const cards = list.locator('.es-exam');
+  await cards.nth(9).waitFor();
+  expect(await cards.count()).toBe(10);
+  await list.locator('.cf-screen-body').evaluate((el) => el.scrollTo(0, el.scrollHeight));
+  await cards.nth(11).waitFor();
+  await h.screenshot(page, 'demo-reports-4-cockpit-list');
+  await cards.first().click();
+  await screen(page, 'pages/examSimulate/examReport').getByText('科三驾驶舱考场模拟报告').first().waitFor();
+
+  const back = async (route: string) => {
+    await screen(page, route).locator('.cf-navbar-back').click();
+    await screen(page, route).waitFor({ state: 'detached' });
+  };
+  await back('pages/examSimulate/examReport');
+  await back('pages/examSimulate/examSimulate');
+  // The last stage opens on its first tab: the real-car training list of subject 3.
+  await hub.locator('.pp-stage').filter({ hasText: '实车训练' }).click();
+  await hub.locator('.rp-tab.on').filter({ hasText: '实车训练' }).waitFor();
+  await hub.locator('.rp-card').filter({ hasText: '查看详情>>' }).first().waitFor();
+  await hub.locator('.rp-card').first().click();
+  const detail = screen(page, 'pages/examSimulate/trainDetail');
+  await detail.locator('.td-course').first().waitFor();
+  await h.screenshot(page, 'demo-reports-5-train-detail');
+  await context.close();
+});

@@ -191,24 +191,6 @@ const fixed = {
   },
 };
 
-/** A course of the demo's teaching videos. @param {number} n @param {string} name */
-const course = (n, name) => ({
-  course_id: 100 + n,
-  course_name: name,
-  thumb: `/static/video/demo/hall${n}.svg`,
-  duration: '05:00',
-  progress: 0,
-  second: 0,
-  play_count: 120,
-  status: 0,
-  fabulous_number: 2,
-  videoUrl: [
-    { url: '/static/video/demo/lesson.mp4', type_name: '标清', video_id: 1, definition: 1 },
-    { url: '/static/video/demo/lesson.mp4', type_name: '高清', video_id: 2, definition: 2 },
-  ],
-});
-const courses = () => [course(1, '起步与停车'), course(2, '直线行驶'), course(3, '换挡操作')];
-
 /** @type {Record<string, unknown>} */
 const courseReplies = {
   'app/record/getcoursetable': {
@@ -238,32 +220,6 @@ const courseReplies = {
   },
   'app/course/recordProgress': { code: 0, data: 10, play_count: 121 },
   'app/course/videoLike': { code: 200, data: { status: 1, fabulous_number: 3 } },
-  'app/Course/getFiveItemsCourseList': {
-    code: 0,
-    data: {
-      ...course(1, '起步与停车'),
-      stagelist: [
-        {
-          stage_id: 11,
-          stage_name: '对准库位',
-          img_url: '/static/video/demo/field2.svg',
-          status: 0,
-          fabulous_number: 2,
-        },
-        {
-          stage_id: 12,
-          stage_name: '倒车入库',
-          img_url: '/static/video/demo/field3.svg',
-          status: 0,
-          fabulous_number: 5,
-        },
-      ],
-    },
-    list: [
-      { name: '倒车入库', type: 1, id: 1, content: courses() },
-      { name: '侧方停车', type: 2, id: 2, content: [course(3, '换挡操作')] },
-    ],
-  },
   'app/course/getStageInfo': {
     code: 0,
     url: [{ url: '/static/video/demo/lesson.mp4', type_name: '标清', video_id: 3, definition: 1 }],
@@ -322,25 +278,38 @@ const courseReplies = {
 
 /** @param {any} ctx */
 export function installDemoMore(ctx) {
+  // Subject-3 training: the road items with their points and the student's errors there.
   const detail = {
     code: 0,
     data: [
       {
-        course_name: '倒车入库',
+        course_name: '变更车道',
         train_num: 4,
         pass_num: 1,
-        video_url: '',
+        video_url: `${ctx.origin}/demo-video/lane-change.mp4`,
         detail: [
-          { title: '起步', err_num: 1, detail: '松离合要慢', error_list: ['起步熄火'] },
-          { title: '入库', err_num: 2, detail: '看到库角后向右打满方向', error_list: ['车身压线', '未停在库内'] },
+          { title: '观察', err_num: 1, detail: '变道前先看内、外后视镜，再回头确认盲区', error_list: ['未观察后方'] },
+          {
+            title: '转向灯',
+            err_num: 2,
+            detail: '开转向灯3秒后再变道，变道后及时关闭',
+            error_list: ['未提前3秒开转向灯', '变道后未关转向灯'],
+          },
         ],
       },
       {
-        course_name: '侧方停车',
+        course_name: '直线行驶',
         train_num: 3,
         pass_num: 3,
         video_url: '',
-        detail: [{ title: '停车', err_num: 0, detail: '车身距边线30cm内', error_list: [] }],
+        detail: [{ title: '保持车道', err_num: 0, detail: '目视远方，方向微调', error_list: [] }],
+      },
+      {
+        course_name: '路口直行',
+        train_num: 2,
+        pass_num: 1,
+        video_url: '',
+        detail: [{ title: '减速', err_num: 1, detail: '路口前30米减速至30公里以下', error_list: ['路口未减速'] }],
       },
     ],
   };

@@ -345,6 +345,21 @@ export function installDemoReports(ctx) {
     }),
     'app/record/examtechniques': () => ({ code: 200, data: { content: errorProne } }),
     'app/course/getCourseInfo': lessonReply,
+    'app/Course/getFiveItemsCourseList': (req) => {
+      const { data } = lessonReply(req);
+      const stage = (/** @type {number} */ id, /** @type {string} */ name, /** @type {string} */ img) => ({
+        stage_id: id,
+        stage_name: name,
+        img_url: pic(img),
+        status: 0,
+        fabulous_number: id % 7,
+      });
+      return {
+        code: 0,
+        data: { ...data, stagelist: [stage(11, '对准库位', 'field2'), stage(12, '倒车入库', 'field3')] },
+        list: fiveItems,
+      };
+    },
 
     'app/Record/studentexamlist': (req) => {
       const p = params(req);
