@@ -104,7 +104,7 @@ window.takePhotoCallBack = function (data) { show('过程照片', data); };
 // From another origin the app posts the call instead of running it: only the two answers are taken.
 window.addEventListener('message', function (e) {
   var d = e.data;
-  if (!d || d.type !== 'evalJS' || typeof d.code !== 'string') return;
+  if (e.source !== window.parent || !d || d.type !== 'evalJS' || typeof d.code !== 'string') return;
   var m = /^(receivePhotoResult|takePhotoCallBack)\\(("(?:[^"\\\\]|\\\\.)*")\\)$/.exec(d.code);
   if (m) window[m[1]](JSON.parse(m[2]));
 });
