@@ -57,29 +57,22 @@ const SCAN = page(
   SHAREH5_BACK,
 );
 
-const INFO = page(
-  '个人信息收集清单',
-  `<section>${list([
-    ['手机号', '登录、找回密码与预约通知'],
-    ['姓名、身份证号', '学员身份核验、考试预约'],
-    ['人脸照片', '学时签到签退、培训设备登录'],
-    ['位置信息', '推荐附近驾校与训练场'],
-    ['培训记录', '生成培训报告与学习计划'],
-  ])}</section>`,
-  '',
-  SHAREH5_BACK,
-);
+/** A school page that only lists what it says. @param {string} title @param {[string, string][]} rows */
+const listPage = (title, rows) => page(title, `<section>${list(rows)}</section>`, '', SHAREH5_BACK);
 
-const SDK = page(
-  '第三方SDK收集清单',
-  `<section>${list([
-    ['推送服务SDK', '设备标识：推送消息'],
-    ['支付SDK', '订单信息：在线支付'],
-    ['地图SDK', '位置信息：站点与场馆位置'],
-  ])}</section>`,
-  '',
-  SHAREH5_BACK,
-);
+const INFO = listPage('个人信息收集清单', [
+  ['手机号', '登录、找回密码与预约通知'],
+  ['姓名、身份证号', '学员身份核验、考试预约'],
+  ['人脸照片', '学时签到签退、培训设备登录'],
+  ['位置信息', '推荐附近驾校与训练场'],
+  ['培训记录', '生成培训报告与学习计划'],
+]);
+
+const SDK = listPage('第三方SDK收集清单', [
+  ['推送服务SDK', '设备标识：推送消息'],
+  ['支付SDK', '订单信息：在线支付'],
+  ['地图SDK', '位置信息：站点与场馆位置'],
+]);
 
 /** The page behind codes, messages and timetable items that name a school page. */
 const NOTICE = page(
@@ -115,6 +108,16 @@ document.getElementById('qr').onclick = function () {
 };`,
   "{ action: 'closeH5' }",
 );
+
+const curve = [
+  [120, 560],
+  [130, 420],
+  [200, 330],
+  [365, 300],
+  [530, 270],
+  [600, 180],
+  [610, 40],
+];
 
 /** Course drawings of the replay, in the 730 × 600 space of the error maps' pictures. */
 const TRACK_COURSES = {
@@ -161,28 +164,8 @@ const TRACK_COURSES = {
       [370, 350],
     ],
   },
-  quxian: {
-    road: [
-      [
-        [120, 560],
-        [130, 420],
-        [200, 330],
-        [365, 300],
-        [530, 270],
-        [600, 180],
-        [610, 40],
-      ],
-    ],
-    path: [
-      [120, 560],
-      [130, 420],
-      [200, 330],
-      [365, 300],
-      [530, 270],
-      [600, 180],
-      [610, 40],
-    ],
-  },
+  // The curve is driven along its middle.
+  quxian: { road: [curve], path: curve },
   zhijiao: {
     road: [
       [
