@@ -6,6 +6,7 @@ import requestNative from '@/common/requestNative';
 import { standInBases } from '@/config';
 import { __resetScreensForTests, navigateTo, onNavigate, type NavigationEvent } from '@/phone/screens';
 import { getTestPhone, type TestPhone } from '@/phone/testing';
+import { agreePrivacy } from '@/phone/screens/privacy';
 
 type StandIn = Awaited<ReturnType<typeof startStandIn>>;
 let si: StandIn;
@@ -37,6 +38,8 @@ beforeEach(() => {
   __resetScreensForTests();
   navs = [];
   offNav = onNavigate((e) => navs.push(e));
+  // A phone past its first start; the consent test removes the acceptance.
+  tp.storage.set('privacy_agreed', true);
   tp.storage.set('user_id', 7);
   tp.storage.set('student_id', 70);
   tp.storage.set('phoneNumber', '13800000000');
@@ -50,6 +53,36 @@ const versionReply = (code: number) => ({
   code,
   msg: '',
   data: { maxsecond: 5, version: '3.3.0', note: '修复若干问题', url: 'https://dl.example/app.apk' },
+});
+
+describe('consent first', () => {
+  it('launch reads no push id and sends nothing until the prompt is accepted; then the check and the listener start', async () => {
+    tp.storage.remove('privacy_agreed');
+    si.script('app/index/checkVersion', versionReply(200));
+    const getId = vi.spyOn(tp.push, 'getClientId');
+    app.onLaunch();
+    app.onShow();
+    app.onError(new Error('early'));
+    await tick();
+    await tick();
+    expect(getId).not.toHaveBeenCalled();
+    expect(si.received()).toEqual([]);
+    tp.push.deliver({ payload: { action: 'enroll_ok' } });
+    await new Promise((r) => setTimeout(r, 350));
+    expect(navs).toEqual([]);
+
+    agreePrivacy();
+    await until(() => si.received('app/index/checkVersion').length === 1, 'version check');
+    expect(si.received('app/index/checkVersion')[0].query.cid).toBe('test-client-id');
+    tp.push.deliver({ payload: { action: 'enroll_ok' } });
+    await until(() => navs.length === 1, 'push listener');
+  });
+
+  it('on a later start the check runs at once', async () => {
+    si.script('app/index/checkVersion', versionReply(200));
+    app.onLaunch();
+    await until(() => si.received('app/index/checkVersion').length === 1, 'version check');
+  });
 });
 
 describe('version check', () => {

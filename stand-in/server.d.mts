@@ -178,6 +178,8 @@ export interface QuestionServer {
 
 export interface StandIn {
   origin: string;
+  /** The same server under a second origin (http://localhost:port), for cross-origin tests. */
+  otherOrigin: string;
   port: number;
   bases: Bases;
   /**

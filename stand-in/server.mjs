@@ -14,6 +14,7 @@ import { installQuestionServer } from './questionServer.mjs';
 import { installTiming } from './timing.mjs';
 import { agreementPage } from './pages.mjs';
 import { schoolPage } from './schoolPages.mjs';
+import { testPage } from './testPages.mjs';
 
 const realSetTimeout = globalThis.setTimeout.bind(globalThis);
 const realClearTimeout = globalThis.clearTimeout.bind(globalThis);
@@ -330,7 +331,7 @@ export async function startStandIn(options = {}) {
     if (r.kind === 'static') return serveStatic(r.path, res);
     if (r.kind === 'picture') return plain(res, 200, questionPicture(r.path), 'image/png');
     if (r.kind === 'page') {
-      const page = agreementPage(r.path) ?? schoolPage(r.path);
+      const page = agreementPage(r.path) ?? schoolPage(r.path) ?? testPage(r.path);
       return page
         ? plain(res, 200, page, 'text/html; charset=utf-8')
         : plain(res, 404, 'not found', 'text/plain; charset=utf-8');
@@ -470,6 +471,8 @@ export async function startStandIn(options = {}) {
 
   return {
     origin,
+    // The same server under a second origin (the browser reaches localhost on loopback).
+    otherOrigin: host === '127.0.0.1' ? `http://localhost:${addr.port}` : origin,
     port: addr.port,
     bases: {
       baseUrl: `${origin}/`,

@@ -4,6 +4,8 @@ import { phone } from '@/phone';
 import type { HttpFailure, HttpResponse, UploadResponse, ScanResult } from '@/phone/types';
 import { reLaunch } from '@/phone/screens';
 import { networkTimeout } from '@/pages';
+import { privacyAgreed } from '@/phone/screens/privacy';
+import { keptOnSignOut } from './keys';
 import { globalData } from './appState';
 import { sign } from './until';
 import sqlite from './sqlite';
@@ -72,7 +74,7 @@ const json = (v: unknown) => {
 };
 const isDev = () => same(phone.storage.get('environment'), 2);
 
-/** Sign-out: remove the first saved file, drop the question table, clear the store but `environment`, relaunch. */
+/** Sign-out: remove the first saved file, drop the question table, clear the store but `environment` and the privacy acceptance, relaunch. */
 export async function signOut(): Promise<void> {
   void phone.files
     .savedFiles()
@@ -84,9 +86,9 @@ export async function signOut(): Promise<void> {
   } catch {
     // The database cannot be opened: the student is signed out all the same.
   }
-  const environment = phone.storage.get('environment');
+  const kept = keptOnSignOut.map((k) => [k, phone.storage.get(k)] as const);
   phone.storage.clear();
-  if (!isBlank(environment)) phone.storage.set('environment', environment);
+  for (const [k, v] of kept) if (!isBlank(v)) phone.storage.set(k, v);
   await reLaunch({ url: loginRoute }).catch(() => {});
 }
 
@@ -172,6 +174,8 @@ export function createClient(settings: ClientSettings) {
     /** One error-report line; never retried, its outcome ignored. */
     report(message: string): void {
       if (!settings.reportInDev && isDev()) return;
+      // Nothing leaves the phone before the first-start prompt is accepted.
+      if (!privacyAgreed()) return;
       const info = phone.system.info();
       const content =
         '橙帆易行APP phoneNumber:' +

@@ -208,6 +208,8 @@ export interface Push {
   notificationsAllowed(): Promise<boolean>;
 }
 export interface Share {
+  /** The share services of the phone: "weixin" when the chat app is there. */
+  providers(): Promise<string[]>;
   share(options: {
     scene: 'WXSceneSession' | 'WXSceneTimeline';
     type?: number;
@@ -215,6 +217,8 @@ export interface Share {
     summary?: string;
     href?: string;
     imageUrl?: string;
+    /** The video or sound of a media share. */
+    mediaUrl?: string;
   }): Promise<void>;
 }
 export interface Analytics {

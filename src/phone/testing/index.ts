@@ -865,6 +865,8 @@ function createTestPush(): TestPush {
 }
 
 export interface TestShare extends Share {
+  /** What `providers` gives; by default a phone with the chat app. */
+  providerList: string[];
   shared: Array<Parameters<Share['share']>[0]>;
   /** Next share: true or { errMsg }. Default: success. */
   next(v: true | Failure): void;
@@ -873,8 +875,13 @@ export interface TestShare extends Share {
 function createTestShare(): TestShare {
   const script = new Script<true>();
   const sh: TestShare = {
+    providerList: ['weixin'],
     shared: [],
     next: (v) => script.next(v),
+    async providers() {
+      await microtask();
+      return [...sh.providerList];
+    },
     async share(options) {
       sh.shared.push(options);
       await microtask();
@@ -882,6 +889,7 @@ function createTestShare(): TestShare {
       if (isFailure(v)) throw v;
     },
     reset() {
+      sh.providerList = ['weixin'];
       sh.shared = [];
       script.clear();
     },

@@ -96,10 +96,14 @@ function createWebPush(): Push {
 }
 
 const share: Share = {
+  // A browser has no chat app to share into.
+  async providers() {
+    return [];
+  },
   async share(o) {
     if (!navigator.share) throw { errMsg: 'share:fail 当前环境不支持分享' };
     try {
-      await navigator.share({ title: o.title, text: o.summary, url: o.href });
+      await navigator.share({ title: o.title, text: o.summary, url: o.href ?? o.mediaUrl });
     } catch (e) {
       throw {
         errMsg: 'share:fail ' + ((e as Error)?.name === 'AbortError' ? 'cancel' : String((e as Error)?.message ?? e)),

@@ -105,7 +105,7 @@ describe('remote-theory host screen', () => {
 
   it("answers photo requests with a quality-10 camera picture through the page's function", async () => {
     tp().system.set({ osName: 'ios' });
-    await openOver(route + '?url=' + encodeURIComponent('about:blank'));
+    await openOver(route + '?url=' + encodeURIComponent('https://remote.example/study'));
     const web = (top()!.$vm as any).$refs.web;
     const evaluated: string[] = [];
     web.evalJS = (code: string) => evaluated.push(code);
@@ -141,7 +141,7 @@ describe('remote-theory host screen', () => {
     ['harmonyos', { errMsg: 'chooseImage:fail busy' }, [], []],
   ])('%s picker failure %j', async (os, failure, modals, toasts) => {
     tp().system.set({ osName: os });
-    await openOver(route + '?url=' + encodeURIComponent('about:blank'));
+    await openOver(route + '?url=' + encodeURIComponent('https://remote.example/study'));
     tp().camera.next(failure as { errMsg: string });
     await (top()!.$vm as any).takePhoto('takePhotoCallBack');
     expect(tp().ui.modals.map((m) => m.content)).toEqual(modals);
@@ -150,7 +150,7 @@ describe('remote-theory host screen', () => {
 
   it("a missing picture file shows the reader's failure as JSON text and the page gets no answer", async () => {
     tp().system.set({ osName: 'ios' });
-    await openOver(route + '?url=' + encodeURIComponent('about:blank'));
+    await openOver(route + '?url=' + encodeURIComponent('https://remote.example/study'));
     const web = (top()!.$vm as any).$refs.web;
     const evaluated: string[] = [];
     web.evalJS = (code: string) => evaluated.push(code);
@@ -162,7 +162,7 @@ describe('remote-theory host screen', () => {
 
   it('qrImageDownload saves the picture to the album and toasts 保存成功', async () => {
     st().script('app/share/qr.png', { raw: Buffer.from([0x89, 0x50, 0x4e, 0x47]), contentType: 'image/png' });
-    await openOver(route + '?url=' + encodeURIComponent('about:blank'));
+    await openOver(route + '?url=' + encodeURIComponent('https://remote.example/study'));
     post({ content: 'qrImageDownload', url: st().origin + '/app/share/qr.png' });
     await until(() => tp().ui.toasts.length === 1, 'toast');
     expect(tp().ui.toasts[0].title).toBe('保存成功');
