@@ -3,7 +3,7 @@
 // shows the photo it receives and closes its screen with its own "返回".
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { hubRoute, screen, signIn, startApp, type Harness } from './harness';
+import { hubRoute, navigateTo, screen, signIn, startApp, type Harness } from './harness';
 
 let h: Harness;
 beforeAll(async () => {
@@ -13,7 +13,7 @@ afterAll(() => h?.close());
 
 const inFrame = (page: Page, route: string) => page.frameLocator(`section.cf-screen[data-route="${route}"] iframe`);
 
-it('the scan page reports its scan result, and its "返回" closes the screen', async () => {
+it('the scan page reports its scan result; each school page\'s "返回" closes its screen', async () => {
   const { page, context } = await h.newPhone('?e2e=1');
   await signIn(page);
   await screen(page, hubRoute).locator('.gq-close').click();
@@ -37,6 +37,16 @@ it('the scan page reports its scan result, and its "返回" closes the screen', 
   await inFrame(page, shareh5).getByText('返回').click();
   await screen(page, shareh5).waitFor({ state: 'detached' });
   await personal.getByText('扫码学习').waitFor();
+
+  // The timetable's web item is a school page too.
+  await navigateTo(page, '/pages/course/carClass');
+  const table = screen(page, 'pages/course/carClass');
+  await table.getByText('科目二 场地训练').click();
+  await table.getByText('查看', { exact: true }).click();
+  await inFrame(page, shareh5).getByText('本周六上午科二考场开放模拟', { exact: false }).waitFor();
+  await inFrame(page, shareh5).getByText('返回').click();
+  await screen(page, shareh5).waitFor({ state: 'detached' });
+  await table.getByText('场地须知').waitFor();
   await context.close();
 });
 

@@ -350,6 +350,22 @@ export function installDemoMore(ctx) {
       },
     },
   };
+  // The timetable's web item is a school page on the platform's own origin.
+  if (!ctx.defaults.has('app/record/getcoursetable'))
+    ctx.defaults.set('app/record/getcoursetable', () => {
+      const table = /** @type {any} */ (structuredClone(courseReplies['app/record/getcoursetable']));
+      table.data[2].desc = [
+        {
+          title: '场地须知',
+          content: '练车前阅读考场开放时间与安全须知',
+          status_name: '',
+          button: '查看',
+          type: 'web',
+          url: `${ctx.origin}/html/notice.html`,
+        },
+      ];
+      return table;
+    });
   for (const [path, reply] of Object.entries(replies)) {
     if (!ctx.defaults.has(path)) ctx.defaults.set(path, () => structuredClone(reply));
   }

@@ -68,6 +68,15 @@ describe('accounts', () => {
   });
 });
 
+it('the timetable names a school page that the stand-in serves', async () => {
+  const table = await call(10001, 'app/record/getcoursetable', { student_id: 30001 });
+  const web = table.data
+    .flatMap((s: { desc: { type?: string; url?: string }[] }) => s.desc)
+    .find((d: { type?: string }) => d.type === 'web');
+  expect(web.url).toBe(`${s.origin}/html/notice.html`);
+  expect((await fetch(web.url)).status).toBe(200);
+});
+
 describe('report records', () => {
   it.each([
     [2, 1, 0, 12],
