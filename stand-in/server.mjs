@@ -211,6 +211,8 @@ export async function startStandIn(options = {}) {
     installSchoolPages(ctx);
     const { installDemoScreens } = await import('./demoScreens.mjs');
     installDemoScreens(ctx);
+    const { installDemoExam } = await import('./demoExam.mjs');
+    installDemoExam(ctx);
     const { installDemoMore } = await import('./demoMore.mjs');
     installDemoMore(ctx);
     const { installDemoCoach } = await import('./demoCoach.mjs');

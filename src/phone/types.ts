@@ -30,6 +30,9 @@ export interface ToastOptions {
 export interface ActionSheetResult {
   tapIndex: number; // -1 when cancelled
 }
+/** An orientation lock: "-primary" holds the one natural side, the plain names either side. */
+export type Orientation = 'portrait' | 'portrait-primary' | 'landscape' | 'landscape-primary' | 'any';
+
 export interface Ui {
   showModal(options: ModalOptions): Promise<ModalResult>;
   showToast(options: ToastOptions): void;
@@ -37,6 +40,11 @@ export interface Ui {
   showLoading(options: { title: string; mask?: boolean }): void;
   hideLoading(): void;
   showActionSheet(options: { itemList: string[]; itemColor?: string }): Promise<ActionSheetResult>;
+  /**
+   * Draws dialogs, toasts, the loading indicator and sheets a quarter turn clockwise (true) or
+   * upright again (false): for a landscape screen drawn on its side in a portrait window.
+   */
+  turnOverlays(turned: boolean): void;
 }
 
 // ---- storage ----------------------------------------------------------
@@ -250,7 +258,7 @@ export interface System {
   makePhoneCall(phoneNumber: string): void;
   openUrl(url: string): void;
   setKeepScreenOn(on: boolean): void;
-  lockOrientation(o: 'portrait' | 'landscape' | 'any'): void;
+  lockOrientation(o: Orientation): void;
   exit(): void;
   /** Development log channel. */
   log(level: 'log' | 'info' | 'error', location: string, values: unknown[]): void;

@@ -20,6 +20,7 @@ import type {
   Images,
   Location,
   ModalOptions,
+  Orientation,
   ModalResult,
   NativeCamera,
   NetworkType,
@@ -66,6 +67,8 @@ export interface TestUi extends Ui {
   loading: { title: string } | null;
   loadingLog: string[];
   toastHides: number;
+  /** The overlays are drawn turned with a landscape screen on its side. */
+  turned: boolean;
   answerModal(result: ModalAnswer): void;
   answerSheet(tapIndex: number): void;
   readonly lastModal: (ModalOptions & { at: number }) | undefined;
@@ -83,6 +86,7 @@ function createTestUi(): TestUi {
     loading: null,
     loadingLog: [],
     toastHides: 0,
+    turned: false,
     get lastModal() {
       return ui.modals[ui.modals.length - 1];
     },
@@ -120,6 +124,9 @@ function createTestUi(): TestUi {
       ui.loading = null;
       ui.loadingLog.push('hide');
     },
+    turnOverlays(turned) {
+      ui.turned = turned;
+    },
     showActionSheet(options): Promise<ActionSheetResult> {
       ui.sheets.push({ ...options, at: Date.now() });
       const tapIndex = sheetAnswers.length ? (sheetAnswers.shift() as number) : 0;
@@ -132,6 +139,7 @@ function createTestUi(): TestUi {
       ui.loading = null;
       ui.loadingLog = [];
       ui.toastHides = 0;
+      ui.turned = false;
       modalAnswers = [];
       sheetAnswers = [];
     },
@@ -912,7 +920,7 @@ export interface TestSystem extends System {
   calls: string[];
   exited: boolean;
   keepScreenOn: boolean | null;
-  orientation: 'portrait' | 'landscape' | 'any' | null;
+  orientation: Orientation | null;
   logs: Array<{ level: 'log' | 'info' | 'error'; location: string; values: unknown[] }>;
   reset(): void;
 }

@@ -31,6 +31,9 @@ const css = `
 .cf-ui-item:active{background:#f2f2f2}
 .cf-ui-item + .cf-ui-item:before{content:"";position:absolute;left:0;right:0;top:0;height:1px;background:#e5e5e5;transform:scaleY(.5)}
 .cf-ui-item.cancel{margin-top:8px}
+html.cf-ui-turned .cf-ui-mask{inset:auto;top:0;left:0;width:100vh;height:100vw;transform:translateX(100vw) rotate(90deg);transform-origin:top left}
+html.cf-ui-turned .cf-ui-sheet{max-width:none}
+html.cf-ui-turned .cf-ui-toast{transform:translate(-50%,-50%) rotate(90deg)}
 @keyframes cf-ui-fade{from{opacity:0}to{opacity:1}}
 @keyframes cf-ui-rot{to{transform:rotate(360deg)}}
 @keyframes cf-ui-up{from{transform:translateY(100%)}to{transform:none}}
@@ -165,6 +168,11 @@ export function createWebUi(): Ui {
 
     hideLoading(): void {
       dropLoading();
+    },
+
+    turnOverlays(turned: boolean): void {
+      ensureStyle();
+      document.documentElement.classList.toggle('cf-ui-turned', turned);
     },
 
     showActionSheet(options: { itemList: string[]; itemColor?: string }): Promise<ActionSheetResult> {
