@@ -12,7 +12,7 @@ import {
   topVm,
   until,
   type Kit,
-} from '@/components/reports2/testKit';
+} from '@/components/reports/testKit';
 import { learnSuggestTitle } from '@/reports/timeline';
 
 let k: Kit;

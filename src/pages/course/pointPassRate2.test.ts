@@ -11,7 +11,7 @@ import {
   topVm,
   until,
   useStudentKit,
-} from '@/components/reports2/testKit';
+} from '@/components/reports/testKit';
 import { trackBackRoute } from '@/reports/track';
 
 const k = useStudentKit();

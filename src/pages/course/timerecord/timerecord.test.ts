@@ -10,7 +10,7 @@ import {
   toasts,
   until,
   type Kit,
-} from '@/components/reports2/testKit';
+} from '@/components/reports/testKit';
 
 let k: Kit;
 beforeAll(async () => {

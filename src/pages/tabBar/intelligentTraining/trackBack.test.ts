@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { getCurrentPages } from '@/phone/screens';
-import { settle, startKit, student, type Kit } from '@/components/reports2/testKit';
+import { settle, startKit, student, type Kit } from '@/components/reports/testKit';
 import { trackBackAddress } from '@/reports/track';
 
 let k: Kit;
