@@ -3,7 +3,7 @@
 import { phone } from '@/phone';
 import { same } from '@/common/same';
 import { writeLog } from '@/common/until';
-import { list, text } from './common';
+import { list, text } from '@/personal/screenHelpers';
 
 export interface BusRoute {
   id?: number | string;

@@ -2,7 +2,7 @@
 // and the records' selection and cash-out ids.
 import { phone } from '@/phone';
 import { same } from '@/common/same';
-import { text } from './common';
+import { text } from '@/personal/screenHelpers';
 
 export const promotionPaths = {
   status: 'app/user/extensionstatus',

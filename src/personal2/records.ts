@@ -1,6 +1,6 @@
 // Class, schedule and comment records: the shown name of a comment and the schedule tabs.
 import { same } from '@/common/same';
-import { text } from './common';
+import { text } from '@/personal/screenHelpers';
 
 export const classTabs = ['科目一', '科目二', '科目三', '科目四', '满分'];
 

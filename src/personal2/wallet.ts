@@ -1,7 +1,7 @@
 // Wallet and withdrawal account: the zero-balance test, the bill amount line and the 60-second
 // code countdown.
 import { same } from '@/common/same';
-import { text } from './common';
+import { text } from '@/personal/screenHelpers';
 
 export const walletPaths = {
   bills: 'app/user/getBillListByStudent',

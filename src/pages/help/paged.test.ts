@@ -4,7 +4,7 @@
 // fill the screen leads on, and a page of an earlier load is not appended.
 import { afterEach, describe, expect, it } from 'vitest';
 import { getCurrentPages, navigateBack, reachBottom, startPullDownRefresh } from '@/phone/screens';
-import { screenKit, tick, until } from '@/personal2/testKit';
+import { screenKit, tick, until } from '@/personal/screenKit';
 
 const s = screenKit();
 afterEach(async () => {

@@ -4,7 +4,7 @@
 // the student entered, shows the reply's message, and sends the same again on the next tap.
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { pageUrl } from '@/phone/screens';
-import { screenKit, tick, until } from '@/personal2/testKit';
+import { screenKit, tick, until } from '@/personal/screenKit';
 
 const s = screenKit();
 afterEach(() => vi.useRealTimers());

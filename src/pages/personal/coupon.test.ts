@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { appHidden, appShown } from '@/phone/screens';
-import { screenKit, tick, until } from '@/personal2/testKit';
+import { screenKit, tick, until } from '@/personal/screenKit';
 
 const s = screenKit();
 

@@ -1,7 +1,7 @@
 // Loads of the personal centre that depend on a choice (a date, a tab, a level): the reply for a
 // choice the student has left, arriving after the reply for the current one, is dropped.
 import { describe, expect, it } from 'vitest';
-import { screenKit, tick, until } from '@/personal2/testKit';
+import { screenKit, tick, until } from '@/personal/screenKit';
 
 const s = screenKit();
 

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { screenKit, tick, until } from '@/personal2/testKit';
+import { screenKit, tick, until } from '@/personal/screenKit';
 
 const s = screenKit({ filePathOld: '/tmp/contract.pdf' });
 afterEach(() => vi.useRealTimers());

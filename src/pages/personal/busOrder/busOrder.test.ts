@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { navigateBack, pageUrl } from '@/phone/screens';
 import { busDates } from '@/personal2/bus';
-import { screenKit, tick, until } from '@/personal2/testKit';
+import { screenKit, tick, until } from '@/personal/screenKit';
 
 const s = screenKit();
 afterEach(() => vi.useRealTimers());

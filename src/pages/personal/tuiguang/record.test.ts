@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { screenKit, tick, until } from '@/personal2/testKit';
+import { screenKit, tick, until } from '@/personal/screenKit';
 
 const s = screenKit();
 
