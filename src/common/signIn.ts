@@ -162,12 +162,15 @@ function signInParams(fields: Record<string, unknown>): Record<string, unknown> 
   return { ...fields, school_id: phone.storage.get(keys.school_id), rid: phone.storage.get(bindingKeys.rid) };
 }
 
-/** Password sign-in (also the guest account's): any refusal is shown with its message. */
+/**
+ * Password sign-in (also the guest account's): any refusal is shown with its message. Settles
+ * once the account is stored and the next screen opened, so a guard around it covers both.
+ */
 export function passwordSignIn(telephone: string, password: string): Promise<void> {
   return request.get('app/index/Password_login', signInParams({ telphone: telephone, password }), false).then((res) => {
     const reply = res.data as signInReply;
-    if (same(reply.code, 200)) void applySignIn(reply, telephone, 'push');
-    else void alert(String(reply.msg ?? ''), '提示');
+    if (same(reply.code, 200)) return applySignIn(reply, telephone, 'push');
+    void alert(String(reply.msg ?? ''), '提示');
   }, ignore);
 }
 
@@ -175,7 +178,7 @@ export function passwordSignIn(telephone: string, password: string): Promise<voi
 export function codeSignIn(telephone: string, code: string): Promise<void> {
   return request.get('app/index/login', signInParams({ telphone: telephone, code }), false).then((res) => {
     const reply = res.data as signInReply;
-    if (same(reply.code, 200)) void applySignIn(reply, telephone, 'relaunch');
-    else if (same(reply.code, 400)) void alert(String(reply.msg ?? ''), '提示');
+    if (same(reply.code, 200)) return applySignIn(reply, telephone, 'relaunch');
+    if (same(reply.code, 400)) void alert(String(reply.msg ?? ''), '提示');
   }, ignore);
 }
