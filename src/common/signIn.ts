@@ -149,12 +149,20 @@ export function toast(title: string): void {
   phone.ui.showToast({ title, icon: 'none' });
 }
 
-/** A done notice, then back the given number of screens once it has been read. */
-export function toastAndGoBack(title: string, delta: number): void {
+/**
+ * A done notice, then back the given number of screens once it has been read. Settles once gone
+ * back, so a guard around the send stays up until then.
+ */
+export function toastAndGoBack(title: string, delta: number): Promise<void> {
   toast(title);
-  setTimeout(() => {
-    navigateBack({ delta }).catch(ignore);
-  }, 2200);
+  return new Promise((resolve) => {
+    setTimeout(() => {
+      navigateBack({ delta }).then(
+        () => resolve(),
+        () => resolve(),
+      );
+    }, 2200);
+  });
 }
 
 /** Every sign-in carries the school and the referrer the phone was set up with. */

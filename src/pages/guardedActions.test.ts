@@ -180,6 +180,26 @@ describe('guarded actions of the sign-in, video and question-bank screens', () =
     await pause(50);
   });
 
+  it.each([
+    ['password reset', pageUrl('/pages/login/editPw', { code: '1234' }), 'app/user/setnewpassword', '.pw-input'],
+    [
+      'phone change',
+      pageUrl('/pages/login/yzmLogin', { telephone: '13900139000', from: 'phonesetting-bindPhone' }),
+      'app/user/editTel',
+      '.code-input',
+    ],
+  ])('%s: after success the button sends nothing more while the notice shows', async (_name, url, path, input) => {
+    s.k.standIn.script(path, { code: 200, msg: 'ok' });
+    await s.open(url);
+    await s.enter(input, '1234');
+    s.$('button.primary')!.click();
+    await until(() => s.k.tp.ui.toasts.length === 1, 'done notice');
+    s.$('button.primary')!.click();
+    await pause(300);
+    expect(s.received(path)).toHaveLength(1);
+    await until(() => s.wentBack(), 'gone back');
+  });
+
   it('online enrolment: the pay picks make one order; the guard stays up 3 s after a refusal', async () => {
     s.k.standIn.script('app/homepage/getSchoolInfo', {
       code: 0,
