@@ -149,12 +149,20 @@ export function toast(title: string): void {
   phone.ui.showToast({ title, icon: 'none' });
 }
 
-/** A done notice, then back the given number of screens once it has been read. */
-export function toastAndGoBack(title: string, delta: number): void {
+/**
+ * A done notice, then back the given number of screens once it has been read. Settles once gone
+ * back, so a guard around the send stays up until then.
+ */
+export function toastAndGoBack(title: string, delta: number): Promise<void> {
   toast(title);
-  setTimeout(() => {
-    navigateBack({ delta }).catch(ignore);
-  }, 2200);
+  return new Promise((resolve) => {
+    setTimeout(() => {
+      navigateBack({ delta }).then(
+        () => resolve(),
+        () => resolve(),
+      );
+    }, 2200);
+  });
 }
 
 /** Every sign-in carries the school and the referrer the phone was set up with. */
@@ -162,12 +170,15 @@ function signInParams(fields: Record<string, unknown>): Record<string, unknown> 
   return { ...fields, school_id: phone.storage.get(keys.school_id), rid: phone.storage.get(bindingKeys.rid) };
 }
 
-/** Password sign-in (also the guest account's): any refusal is shown with its message. */
+/**
+ * Password sign-in (also the guest account's): any refusal is shown with its message. Settles
+ * once the account is stored and the next screen opened, so a guard around it covers both.
+ */
 export function passwordSignIn(telephone: string, password: string): Promise<void> {
   return request.get('app/index/Password_login', signInParams({ telphone: telephone, password }), false).then((res) => {
     const reply = res.data as signInReply;
-    if (same(reply.code, 200)) void applySignIn(reply, telephone, 'push');
-    else void alert(String(reply.msg ?? ''), '提示');
+    if (same(reply.code, 200)) return applySignIn(reply, telephone, 'push');
+    void alert(String(reply.msg ?? ''), '提示');
   }, ignore);
 }
 
@@ -175,7 +186,7 @@ export function passwordSignIn(telephone: string, password: string): Promise<voi
 export function codeSignIn(telephone: string, code: string): Promise<void> {
   return request.get('app/index/login', signInParams({ telphone: telephone, code }), false).then((res) => {
     const reply = res.data as signInReply;
-    if (same(reply.code, 200)) void applySignIn(reply, telephone, 'relaunch');
-    else if (same(reply.code, 400)) void alert(String(reply.msg ?? ''), '提示');
+    if (same(reply.code, 200)) return applySignIn(reply, telephone, 'relaunch');
+    if (same(reply.code, 400)) void alert(String(reply.msg ?? ''), '提示');
   }, ignore);
 }

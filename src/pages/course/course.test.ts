@@ -189,6 +189,26 @@ describe('five-item course: stages', () => {
   });
 });
 
+describe('five-item course: one like at a time', () => {
+  it('two quick taps on the heart send one like; after its reply the next tap sends', async () => {
+    k.standIn.script('app/course/getStageInfo', stageReply(21));
+    await open(listReply(2, [21]), { course_id: 202, type: 7, videoTypeIndex: 0 });
+    k.standIn.script('app/course/videoLike', {
+      delayMs: 200,
+      body: { code: 200, data: { status: 1, fabulous_number: 9 } },
+    });
+    click(k, '.fc-like');
+    click(k, '.fc-like');
+    await new Promise((r) => setTimeout(r, 350));
+    await settle();
+    expect(likes()).toEqual([['3', '21']]);
+    expect(texts(k, '.fc-likes')).toEqual(['9']);
+    click(k, '.fc-like');
+    await settle();
+    expect(likes()).toHaveLength(2);
+  });
+});
+
 describe('five-item course: strip, definitions and likes', () => {
   it('choosing a course plays it from 0:00 in the first definition, with its own state', async () => {
     await open();

@@ -250,6 +250,21 @@ describe('favourites, pictures and reading aloud', () => {
     });
   });
 
+  it('two quick taps on the star send one toggle; it flips once and the next tap sends again', async () => {
+    await writeBank([qrow(1, { is_collect: 0 })]);
+    kit.st.script('app/collectwrong/collection', { delayMs: 200, body: { code: 200, msg: '收藏成功' } });
+    await openPractice('type=1&subject=1');
+    const star = () => kit.top().querySelector('.qs-collect') as HTMLElement;
+    star().click();
+    star().click();
+    await until(() => select('SELECT is_collect FROM question WHERE qid = 1')[0].is_collect === 1, 'favourite');
+    await new Promise((r) => setTimeout(r, 50));
+    expect(kit.st.received('app/collectwrong/collection')).toHaveLength(1);
+    expect(star().textContent).toContain('取消');
+    star().click();
+    await until(() => kit.st.received('app/collectwrong/collection').length === 2, 'sent again');
+  });
+
   it('a picture that fails shows the retry, reports once and reloads with a timestamp', async () => {
     await writeBank([qrow(1, { image: 'http://127.0.0.1:1/p.png', image_status: 1 })]);
     await openPractice('type=1&subject=1');
