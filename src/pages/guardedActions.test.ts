@@ -3,7 +3,7 @@
 // way sends nothing; once it has ended (refused too) the next tap sends again.
 import { describe, expect, it } from 'vitest';
 import { pageUrl } from '@/phone/screens';
-import { screenKit, tick, until } from '@/personal2/testKit';
+import { screenKit, tick, until } from '@/personal/screenKit';
 
 const s = screenKit();
 

@@ -3,7 +3,7 @@
 // for last.
 import { describe, expect, it } from 'vitest';
 import { pageUrl } from '@/phone/screens';
-import { screenKit, tick, until } from '@/personal2/testKit';
+import { screenKit, tick, until } from '@/personal/screenKit';
 
 const s = screenKit();
 const pause = (ms: number) => new Promise((r) => setTimeout(r, ms));

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { navigateBack, pageUrl } from '@/phone/screens';
-import { busDates } from '@/personal2/bus';
+import { busDates } from '@/personal/bus/bus';
 import { screenKit, tick, until } from '@/personal/screenKit';
 
 const s = screenKit();

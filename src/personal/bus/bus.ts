@@ -124,7 +124,7 @@ export async function openmap(s: BusStation): Promise<void> {
   try {
     opened = await phone.system.openApp(amapUrl(s));
   } catch (e) {
-    writeLog('error', 'personal2/bus:openmap', e);
+    writeLog('error', 'personal/bus:openmap', e);
   }
   if (opened) return;
   const r = await phone.ui.showModal({ content: amapMissing, confirmText: '下载' });
