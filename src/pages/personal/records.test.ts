@@ -132,8 +132,8 @@ describe('我的评价', () => {
     expect(cards.map(name)).toEqual(['教练: 王五', '学车馆负责人: 王五', '科一负责人: 王五', '王五']);
     expect(cards.map(filled)).toEqual([4, 0, 5, 4]);
     expect(cards.map(slot)).toEqual(['约车时段: 2024-05-01 08:00-10:00', null, null, null]);
-    expect(cards[0].querySelectorAll('.p2-chip')).toHaveLength(2);
-    expect(cards[1].querySelectorAll('.p2-chip')).toHaveLength(0);
+    expect(cards[0].querySelectorAll('.pcs-chip')).toHaveLength(2);
+    expect(cards[1].querySelectorAll('.pcs-chip')).toHaveLength(0);
     expect(cards[0].querySelector<HTMLImageElement>('img')!.getAttribute('src')).toContain(
       '/static/help/help-logo.png',
     );

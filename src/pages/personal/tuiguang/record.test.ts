@@ -56,7 +56,7 @@ describe('推广记录', () => {
     s.$('[data-test=all]')!.click();
     await tick();
     expect(marks()).toEqual([true, null]);
-    const allMark = () => s.$('.rc-all .p2-mark')!.classList.contains('on');
+    const allMark = () => s.$('.rc-all .pcs-mark')!.classList.contains('on');
     expect(allMark()).toBe(true);
 
     const { getCurrentPages } = await import('@/phone/screens');
