@@ -66,7 +66,7 @@ it('draws the error map and opens the worst point with its records', async () =>
   await map.getByText('点位2错误：').waitFor();
   expect(await map.locator('.page').first().locator('.marker').count()).toBe(3);
   expect(await map.getByText('车身压线').isVisible()).toBe(true);
-  await h.screenshot(page, 'reports2-1-error-map');
+  await h.screenshot(page, 'error-map-plan-1-error-map');
 });
 
 it('lists the plan dates and applies for one', async () => {
@@ -102,7 +102,7 @@ it('lists the plan dates and applies for one', async () => {
   const plan = screen(page, 'pages/course/learn-suggest');
   await plan.getByText('确认申请').waitFor();
   expect(await page.getByText('科二练车计划').first().isVisible()).toBe(true);
-  await h.screenshot(page, 'reports2-2-plan');
+  await h.screenshot(page, 'error-map-plan-2-plan');
   await plan.getByText('确认申请').click();
   await page.getByText('您确定申请吗？').waitFor();
 });

@@ -56,7 +56,7 @@ it('venue, coach booking, coach profile and booking records', async () => {
   );
   await venues.getByText('橙帆科三共享训练场').waitFor({ timeout: 15000 });
   await page.waitForTimeout(300);
-  await h.screenshot(page, 'booking2-1-venues');
+  await h.screenshot(page, 'coach-booking-1-venues');
   await venues.locator('[data-test=book]').first().click();
 
   const booking = screen(page, 'pages/appointment/appointment-coach');
@@ -66,24 +66,24 @@ it('venue, coach booking, coach profile and booking records', async () => {
   await booking.locator('[data-test=coach]').first().click();
   await booking.locator('[data-test=action]').waitFor();
   await page.waitForTimeout(300);
-  await h.screenshot(page, 'booking2-2-coach-booking');
+  await h.screenshot(page, 'coach-booking-2-coach-booking');
   expect(h.standIn.received('app/appointcoach/getCoachlistBytime')[0].query).toMatchObject({ site_school_id: '7001' });
 
   await booking.locator('[data-test=avatar]').first().click();
   const profile = screen(page, 'pages/appointment/coachDetail');
   await profile.getByText('讲解很细致，考前带着跑了两遍路线').waitFor();
   await page.waitForTimeout(300);
-  await h.screenshot(page, 'booking2-3-coach-profile');
+  await h.screenshot(page, 'coach-booking-3-coach-profile');
   await profile.locator('[data-test=appraise]').click();
   await profile.getByText('讲解清楚').waitFor();
   await page.waitForTimeout(300);
-  await h.screenshot(page, 'booking2-4-rating');
+  await h.screenshot(page, 'coach-booking-4-rating');
 
   await go(page, '/pages/personal/appointment-list');
   const records = screen(page, 'pages/personal/appointment-list');
   await records.getByText('科三共享教练:李建国').waitFor();
   await page.waitForTimeout(300);
-  await h.screenshot(page, 'booking2-5-records');
+  await h.screenshot(page, 'coach-booking-5-records');
 });
 
 it('a late coach reply of the slot left behind never fills the slot chosen since; the booking carries the new slot', async () => {
@@ -150,5 +150,5 @@ it('a late coach reply of the slot left behind never fills the slot chosen since
     end_t: '2024-06-10 09:50',
   });
   await page.waitForTimeout(300);
-  await h.screenshot(page, 'booking2-6-late-reply');
+  await h.screenshot(page, 'coach-booking-6-late-reply');
 });

@@ -137,7 +137,7 @@ it('the screens look finished, and a drawn signature reaches the timing platform
     await open(page, url);
     await screen(page, route).getByText(text).first().waitFor();
     await page.waitForTimeout(300);
-    await h.screenshot(page, 'personal2-' + route.split('/').pop());
+    await h.screenshot(page, 'personal-screens-' + route.split('/').pop());
   }
 
   await open(page, '/pages/personal/dianziqianming?phoneno=13800138000&idcardno=330102200001011234');
@@ -152,7 +152,7 @@ it('the screens look finished, and a drawn signature reaches the timing platform
   }
   await page.mouse.up();
   await page.waitForTimeout(200);
-  await h.screenshot(page, 'personal2-dianziqianming');
+  await h.screenshot(page, 'personal-screens-dianziqianming');
   await screen(page, 'pages/personal/dianziqianming').getByText('提交签名').click();
   await expect.poll(() => h.standIn.received('jishi2/extend/device/signimageupload').length, { timeout: 5000 }).toBe(1);
   const [up] = h.standIn.received('jishi2/extend/device/signimageupload');
