@@ -30,7 +30,7 @@ it('draws the error map and opens the worst point with its records', async () =>
     msg: 'ok',
     data: {
       courselist: ['daoku', 'cefang', 'quxian', 'zhijiao'].map((n) => ({
-        img: `/static/reports2/map-${n}.svg`,
+        img: `/static/reports/maps/map-${n}.svg`,
         pointlist: [
           point(1, 120, 140, '1次', '#fd9e3f'),
           point(2, 330, 300, '4次', '#ff0000'),

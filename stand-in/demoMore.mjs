@@ -311,7 +311,7 @@ export function installDemoMore(ctx) {
       },
     ],
   };
-  const map = (/** @type {string} */ name) => `/static/reports2/map-${name}.svg`;
+  const map = (/** @type {string} */ name) => `/static/reports/maps/map-${name}.svg`;
   /** @type {Record<string, unknown>} */
   const replies = {
     ...fixed,

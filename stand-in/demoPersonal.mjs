@@ -62,7 +62,7 @@ const replies = {
   'app/homepage/mockexamVip': {
     code: 200,
     data: {
-      img: '/static/personal2/class-bg.svg',
+      img: '/static/personal-centre/class-bg.svg',
       money: '19.9',
       name: '张三',
       idcard: '330102200001011234',
@@ -321,7 +321,7 @@ export function installDemoPersonal(ctx) {
       data: {
         extension_status: 0,
         review_progress: '审核中',
-        shenqing_img_url: '/static/personal2/banner.svg',
+        shenqing_img_url: '/static/personal-centre/banner.svg',
         share: {
           url: `${ctx.origin}/html/pcUserchengfanyixing.html?sid=12647`,
           title: '橙帆驾校招生',

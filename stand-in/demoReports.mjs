@@ -277,7 +277,7 @@ export function installDemoReports(ctx) {
     msg: 'ok',
     data: {
       courselist: courses.map((c, ci) => ({
-        img: `/static/reports2/map-${c}.svg`,
+        img: `/static/reports/maps/map-${c}.svg`,
         pointlist: markers[/** @type {keyof typeof markers} */ (c)].map(([x, y, desc], i) => {
           const errs = counts[ci][i];
           return {

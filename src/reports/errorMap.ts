@@ -27,14 +27,14 @@ export interface CourseMap {
 export const maxMarkers = 38;
 
 export const stripPictures = [
-  '/static/reports2/daoku.svg',
-  '/static/reports2/cefang.svg',
-  '/static/reports2/quxian.svg',
-  '/static/reports2/zhijiao.svg',
+  '/static/reports/maps/daoku.svg',
+  '/static/reports/maps/cefang.svg',
+  '/static/reports/maps/quxian.svg',
+  '/static/reports/maps/zhijiao.svg',
 ];
-export const slopePicture = '/static/reports2/podao.svg';
-export const sceneIcon = '/static/reports2/rescene.svg';
-export const teachMark = '/static/reports2/teach.svg';
+export const slopePicture = '/static/reports/maps/podao.svg';
+export const sceneIcon = '/static/reports/maps/rescene.svg';
+export const teachMark = '/static/reports/maps/teach.svg';
 export const backArrow = '/static/images/jiantou-left-grey.png';
 
 /** Licence class whose training has the slope manoeuvre as a fifth course. */

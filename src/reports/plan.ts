@@ -43,7 +43,7 @@ export interface MoneyInfo {
 }
 
 // The applied mark in the top right corner of a plan card.
-export const appliedMark = '/static/reports2/orered-mark.svg';
+export const appliedMark = '/static/reports/maps/orered-mark.svg';
 export const defaultHeadpic = '/static/help/help-logo.png';
 
 /** A list flag of the plan reply: a true value such as 1 asks for the list; 0, empty or absent does not. */

@@ -3,7 +3,7 @@ import { pageUrl } from '@/phone/screens';
 import { same } from '@/common/same';
 
 export const timeRecordDetailRoute = 'pages/course/timerecord/detail';
-export const explainIcon = '/static/reports2/explain.svg';
+export const explainIcon = '/static/reports/maps/explain.svg';
 export const emptyText = '暂无数据！';
 
 export interface TimeRecordTotals {
