@@ -69,7 +69,10 @@ export function firstScreenPreloads(opts: { always: string[]; signedIn: string[]
             `${JSON.stringify(hubLinks)}.forEach(function(l){var e=document.createElement('link');e.rel=l[0];` +
             `if(l[0]==='preload')e.as='style';e.crossOrigin='';e.href=${JSON.stringify(base)}+l[1];document.head.appendChild(e);});})();</script>`
           : '';
-        return html.replace('</head>', `    ${tags.join('\n    ')}\n    ${script}\n  </head>`);
+        // The script ahead of every stylesheet: a script after one waits for it to load.
+        return html
+          .replace('<title>', `${script}\n    <title>`)
+          .replace('</head>', `    ${tags.join('\n    ')}\n  </head>`);
       },
     },
   };
