@@ -6,7 +6,7 @@ import { compressedCopies, firstScreenPreloads } from './scripts/buildPlugins';
 // `npm run dev` serves the app with hot reload and forwards the outside systems to a stand-in
 // started with `node stand-in/start.mjs` (port 8080).
 const standIn = 'http://127.0.0.1:8080';
-const forwarded = ['/app', '/dev', '/q', '/jishi', '/jishi2', '/api', '/html', '/static-q'];
+const forwarded = ['/app', '/dev', '/q', '/jishi', '/jishi2', '/api', '/html', '/static-q', '/demo-video'];
 
 export default defineConfig({
   plugins: [

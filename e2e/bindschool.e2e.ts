@@ -1,4 +1,5 @@
-// An account without a school signs in and binds a school of a typed city.
+// An account without a school signs in, finds its city by the phone's position, and binds a
+// school of a typed city.
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { acceptPrivacy, enterByCode, hubRoute, screen, startApp, stored, type Harness } from './harness';
 
@@ -7,6 +8,31 @@ beforeAll(async () => {
   h = await startApp();
 });
 afterAll(() => h?.close());
+
+it('the phone position finds its city through the stand-in and opens its schools', async () => {
+  const context = await h.browser.newContext({
+    viewport: { width: 375, height: 812 },
+    isMobile: true,
+    hasTouch: true,
+    locale: 'zh-CN',
+    geolocation: { latitude: 37.44, longitude: 116.36 },
+    permissions: ['geolocation'],
+  });
+  const page = await context.newPage();
+  await page.goto(`${h.origin}/?e2e=1`);
+  await acceptPrivacy(page);
+  await enterByCode(page, '13900139000');
+  const bind = screen(page, 'pages/login/bindSchool');
+  await bind.getByText('选择城市', { exact: true }).click();
+  await page.getByText('同意申请权限').click();
+  await page.getByText('所在城市：德州市').waitFor();
+  expect(await stored(page, 'city')).toBe('德州市');
+  await h.screenshot(page, 'bindschool-6-located');
+  await page.getByText('是', { exact: true }).click();
+  const list = screen(page, 'pages/login/schoolList');
+  await list.getByText('橙帆驾校').waitFor();
+  await context.close();
+});
 
 it('status 0 binds a school by city and reaches the hub', async () => {
   const { page, context } = await h.newPhone('?e2e=1');

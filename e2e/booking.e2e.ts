@@ -1,5 +1,5 @@
 // The demo student waits in the booking queue of a shared cockpit hall, gets in, picks a slot,
-// device and coach, and is asked to recharge; in a browser no wallet exists and it says so.
+// device and coach, and is asked to recharge, which the student cancels in the payment sheet.
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { navigateTo, screen, signIn, startApp, type Harness } from './harness';
 
@@ -86,7 +86,7 @@ function scriptBooking() {
   st.script(book, { code: 400, msg: '账户余额不足，请先充值', money: 30 });
 }
 
-it('queue, booking screen, recharge without a wallet', async () => {
+it('queue, booking screen, a recharge cancelled', async () => {
   scriptBooking();
   h.standIn.socketScript('appoint', (_f, send) => send({ code: 0, data: { cmd: 'wait', num: 3, time: 45 } }));
 
@@ -115,8 +115,9 @@ it('queue, booking screen, recharge without a wallet', async () => {
   await page.getByText('账户余额不足，请先充值').waitFor();
   await page.getByText('确定', { exact: true }).click();
   await page.getByText('支付宝', { exact: true }).click();
-  await page.getByText(/不支持支付/).waitFor();
+  await page.locator('.cf-dev-pay').getByText('取消', { exact: true }).click();
+  await page.getByText('requestPayment:fail cancel').waitFor();
   await page.waitForTimeout(300);
-  await h.screenshot(page, 'booking-3-no-wallet');
+  await h.screenshot(page, 'booking-3-payment-cancelled');
   expect(h.standIn.received('app/user/getStudentRechargeOrder')[0].query).toMatchObject({ pay_type: '2', money: '30' });
 });

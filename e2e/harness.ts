@@ -40,7 +40,7 @@ export interface Harness {
 }
 
 export async function startApp(
-  options: { scenario?: 'demo' | 'empty'; questionBankSize?: number } = {},
+  options: { scenario?: 'demo' | 'empty'; questionBankSize?: number; browserArgs?: string[] } = {},
 ): Promise<Harness> {
   if (!existsSync(join(dist, 'index.html'))) throw new Error('No production build: run "npm run build:standin" first');
   const standIn = await startStandIn({
@@ -58,6 +58,7 @@ export async function startApp(
       '--disable-background-networking',
       '--disable-component-update',
       '--disable-sync',
+      ...(options.browserArgs ?? []),
     ],
   });
   mkdirSync(shots, { recursive: true });
@@ -161,4 +162,27 @@ export async function signInByKeys(h: Harness, page: Page, extra: Record<string,
     const s = (window as unknown as AppWindow).__phone.storage;
     for (const [k, v] of Object.entries(keys)) s.set(k, v);
   }, keys);
+}
+
+/**
+ * From the question-bank hub of subject 1 (practice view, no local bank yet): downloads the bank,
+ * typing a city when the account has none; ends with the dialog still open on "题库更新完成".
+ */
+export async function downloadQuestionBank(page: Page, shot?: (name: string) => Promise<unknown>) {
+  await navigateTo(page, '/pages/questions/passing-rate?subject=1');
+  const dialog = screen(page, 'pages/questions/passing-rate').locator('.gq-mask');
+  await dialog.getByText('立即更新').waitFor();
+  await shot?.('start');
+  await dialog.getByText('立即更新').click();
+  const city = dialog.locator('.sc-input');
+  const done = dialog.getByText('题库更新完成');
+  await Promise.race([city.waitFor(), done.waitFor({ timeout: 60000 })]);
+  if (await city.isVisible()) {
+    await shot?.('city');
+    await city.fill('德州市');
+    await city.blur();
+    await dialog.locator('.sc-button').click();
+  }
+  await done.waitFor({ timeout: 60000 });
+  return dialog;
 }

@@ -123,3 +123,49 @@ it('shows the feedback form with its types', async () => {
   await h.screenshot(page, 'help-4-feedback');
   await expect(form.locator('.fb-count').textContent()).resolves.toBe('20/100');
 });
+
+it('the chat asks older pages as its top comes into view, and a refused page again on the next scroll', async () => {
+  const page = (n: number, count: number, pages: number) => ({
+    code: 0,
+    pagenum: pages,
+    coach_telphone: '0534-2211',
+    cs_telphone: '',
+    role_name: '官方客服',
+    data: Array.from({ length: count }, (_, i) => entry(2, `第${n}页第${i + 1}条`)),
+  });
+  h.standIn.script('app/help/getMessageContent', [
+    // Two messages do not fill the area: page 2 follows without a scroll.
+    page(1, 2, 3),
+    page(2, 30, 3),
+    { code: 500, msg: '服务繁忙' },
+    page(3, 3, 3),
+  ]);
+  h.standIn.socketScript('dialogue', (f, send) => {
+    if (f.cmd === 'connect') send({ code: 0, cmd: 'stu_connect' });
+  });
+  const { page: phone } = await h.newPhone('?e2e=1');
+  await signedIn(phone);
+  const before = h.standIn.received('app/help/getMessageContent').length;
+  await reLaunch(phone, '/pages/help/kefu/kfOnLine?coach_id=0&site_type=10');
+  const chat = screen(phone, 'pages/help/kefu/kfOnLine');
+  await chat.getByText('第2页第1条').waitFor();
+  const asked = () =>
+    h.standIn
+      .received('app/help/getMessageContent')
+      .slice(before)
+      .map((r) => r.query.page);
+  // Page 2 fills the area and the view stays at the boundary: the top is out of view.
+  await phone.waitForTimeout(400);
+  expect(asked()).toEqual(['1', '2']);
+
+  const area = chat.locator('.kf-area');
+  const toTop = () => area.evaluate((el) => el.scrollTo({ top: 0 }));
+  await toTop();
+  await expect.poll(asked, { timeout: 3000 }).toEqual(['1', '2', '3']);
+  await phone.waitForTimeout(300);
+  await area.evaluate((el) => el.scrollTo({ top: 600 }));
+  await phone.waitForTimeout(200);
+  await toTop();
+  await chat.getByText('第3页第1条').waitFor();
+  expect(asked()).toEqual(['1', '2', '3', '3']);
+});

@@ -1,6 +1,15 @@
 // The question bank from a fresh sign-in: download into SQLite, practise, answer, reload.
 import { afterAll, beforeAll, expect, it } from 'vitest';
-import { hubRoute, navigateTo as open, screen, signIn, startApp, stored, type Harness } from './harness';
+import {
+  downloadQuestionBank,
+  hubRoute,
+  navigateTo as open,
+  screen,
+  signIn,
+  startApp,
+  stored,
+  type Harness,
+} from './harness';
 
 let h: Harness;
 beforeAll(async () => {
@@ -12,24 +21,10 @@ it('downloads the bank, practises, answers, and keeps the mark and the place acr
   const { page, context } = await h.newPhone('?e2e=1');
   await signIn(page);
 
-  await open(page, '/pages/questions/passing-rate?subject=1');
   const hub = screen(page, 'pages/questions/passing-rate');
-  const dialog = hub.locator('.gq-mask');
-  await dialog.getByText('立即更新').waitFor();
-  await h.screenshot(page, 'questions-1-start');
-  await dialog.getByText('立即更新').click();
-
-  // The demo account may have no city: then the city dialog asks for one.
-  const city = dialog.locator('.sc-input');
-  const done = dialog.getByText('题库更新完成');
-  await Promise.race([city.waitFor(), done.waitFor({ timeout: 60000 })]);
-  if (await city.isVisible()) {
-    await h.screenshot(page, 'questions-2-city');
-    await city.fill('德州市');
-    await city.blur();
-    await dialog.locator('.sc-button').click();
-  }
-  await done.waitFor({ timeout: 60000 });
+  const dialog = await downloadQuestionBank(page, (name) =>
+    h.screenshot(page, name === 'start' ? 'questions-1-start' : 'questions-2-city'),
+  );
   await h.screenshot(page, 'questions-3-done');
   const bank = h.standIn.questions;
   const cityRows = bank.cities.get(String(await stored(page, 'cityname')))?.rows ?? [];

@@ -1,5 +1,5 @@
 // The school tab in Chromium: the feed, the school button, the school detail and an online
-// enrolment that ends at the browser's answer that it has no wallet.
+// enrolment whose payment the student cancels.
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { screen, signIn, startApp, type Harness } from './harness';
 
@@ -53,7 +53,7 @@ beforeAll(async () => {
 });
 afterAll(() => h?.close());
 
-it('the feed leads to the school detail, whose enrolment reaches the payment', async () => {
+it('the feed leads to the school detail, whose enrolment reaches the payment sheet', async () => {
   const { page, context } = await h.newPhone('?e2e=1');
   await signIn(page);
 
@@ -87,10 +87,13 @@ it('the feed leads to the school detail, whose enrolment reaches the payment', a
   await page.waitForTimeout(300);
   await h.screenshot(page, 'video-4-enrol-sheet');
 
+  // The stand-in build's payment sheet answers for the wallet: a cancel is the wallet's failure.
   await detail.getByText('支付宝支付').click();
-  await page.getByText('当前环境不支持支付', { exact: false }).waitFor();
+  await page.locator('.cf-dev-pay').getByText('取消', { exact: true }).click();
+  await page.getByText('requestPayment:fail cancel').waitFor();
   await page.waitForTimeout(300);
-  await h.screenshot(page, 'video-5-no-wallet');
+  await h.screenshot(page, 'video-5-payment-cancelled');
+  expect(await detail.isVisible()).toBe(true);
   const order = h.standIn.received('app/Homepage/getEntranceOrder');
   expect(order.at(-1)!.query).toMatchObject({ class_id: '21', name: '王小明', type: '2' });
   await context.close();

@@ -6,6 +6,9 @@ import requestNative from '@/common/requestNative';
 import { standInBases } from '@/config';
 import { __resetScreensForTests, navigateTo, onNavigate, type NavigationEvent } from '@/phone/screens';
 import { getTestPhone, type TestPhone } from '@/phone/testing';
+import { loginOut as settingsSignOut } from '@/personal/settingActions';
+import { startSyncInterval, syncIntervalMs } from '@/jishi/timingCore';
+import { agreePrivacy } from '@/phone/screens/privacy';
 
 type StandIn = Awaited<ReturnType<typeof startStandIn>>;
 let si: StandIn;
@@ -37,6 +40,8 @@ beforeEach(() => {
   __resetScreensForTests();
   navs = [];
   offNav = onNavigate((e) => navs.push(e));
+  // A phone past its first start; the consent test removes the acceptance.
+  tp.storage.set('privacy_agreed', true);
   tp.storage.set('user_id', 7);
   tp.storage.set('student_id', 70);
   tp.storage.set('phoneNumber', '13800000000');
@@ -50,6 +55,36 @@ const versionReply = (code: number) => ({
   code,
   msg: '',
   data: { maxsecond: 5, version: '3.3.0', note: '修复若干问题', url: 'https://dl.example/app.apk' },
+});
+
+describe('consent first', () => {
+  it('launch reads no push id and sends nothing until the prompt is accepted; then the check and the listener start', async () => {
+    tp.storage.remove('privacy_agreed');
+    si.script('app/index/checkVersion', versionReply(200));
+    const getId = vi.spyOn(tp.push, 'getClientId');
+    app.onLaunch();
+    app.onShow();
+    app.onError(new Error('early'));
+    await tick();
+    await tick();
+    expect(getId).not.toHaveBeenCalled();
+    expect(si.received()).toEqual([]);
+    tp.push.deliver({ payload: { action: 'enroll_ok' } });
+    await new Promise((r) => setTimeout(r, 350));
+    expect(navs).toEqual([]);
+
+    agreePrivacy();
+    await until(() => si.received('app/index/checkVersion').length === 1, 'version check');
+    expect(si.received('app/index/checkVersion')[0].query.cid).toBe('test-client-id');
+    tp.push.deliver({ payload: { action: 'enroll_ok' } });
+    await until(() => navs.length === 1, 'push listener');
+  });
+
+  it('on a later start the check runs at once', async () => {
+    si.script('app/index/checkVersion', versionReply(200));
+    app.onLaunch();
+    await until(() => si.received('app/index/checkVersion').length === 1, 'version check');
+  });
 });
 
 describe('version check', () => {
@@ -217,5 +252,35 @@ describe('error handler', () => {
     expect(si.reports[0].content).toBe(
       '橙帆易行APP phoneNumber:13800000000,version:3.2.6,osName:android,err:onError:TypeError: x is undefined',
     );
+  });
+});
+
+describe('every road to sign-out stops the timing interval first', () => {
+  it.each([
+    ['the settings row "退出登录"', () => settingsSignOut()],
+    [
+      'a version reply 201, confirmed',
+      () => (si.script('app/index/checkVersion', versionReply(201)), app.checkVersion()),
+    ],
+    ['a version reply 202', () => (si.script('app/index/checkVersion', versionReply(202)), app.checkVersion())],
+    [
+      'the timing token refused with -200',
+      () => {
+        tp.storage.set('tovojishi', 1);
+        si.script('app/homepage/gettovojishitoken', { code: -200, msg: '您的学时不在计时范围' });
+        return request.getjishitoken();
+      },
+    ],
+  ])('%s', async (_road, road) => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+    let ticks = 0;
+    startSyncInterval(1, () => ticks++);
+    await road();
+    await until(() => navs.some((n) => n.type === 'reLaunch'), 'sign-out');
+    expect([globalData.jishiTimer, globalData.jishisubject]).toEqual([null, 0]);
+    vi.advanceTimersByTime(3 * syncIntervalMs);
+    await tick();
+    expect(ticks).toBe(0);
+    expect(si.received('jishi/record/sync/theory')).toHaveLength(0);
   });
 });

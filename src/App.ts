@@ -3,12 +3,14 @@
 import { phone } from '@/phone';
 import type { PushMessage } from '@/phone/types';
 import { getCurrentPages, navigateTo, pageUrl } from '@/phone/screens';
+import { whenPrivacyAgreed } from '@/phone/screens/privacy';
 import request from '@/common/request';
 import requestNative from '@/common/requestNative';
-import { globalData } from '@/common/appState';
+import { globalData, stopTiming } from '@/common/appState';
 import { same } from '@/common/same';
 import { writeLog } from '@/common/until';
 import sqlite from '@/common/sqlite';
+import { openOutside } from '@/common/outside';
 
 export { globalData };
 
@@ -43,9 +45,12 @@ function payloadOf(message: PushMessage | unknown): Record<string, unknown> {
 export const app = {
   globalData,
 
+  /** The push listener and the version check (which sends the push client id) wait for consent. */
   onLaunch(): void {
-    app.pushMessage();
-    void app.checkVersion();
+    whenPrivacyAgreed(() => {
+      app.pushMessage();
+      void app.checkVersion();
+    });
   },
 
   onShow(): void {
@@ -67,9 +72,7 @@ export const app = {
     globalData.apptime = setTimeout(() => {
       globalData.apptime = null;
       if (globalData.appshow !== 0) return;
-      if (globalData.jishiTimer) clearInterval(globalData.jishiTimer);
-      globalData.jishiTimer = null;
-      globalData.jishisubject = 0;
+      stopTiming();
     }, backgroundStopMs);
   },
 
@@ -133,13 +136,13 @@ export const app = {
       const r = await phone.ui.showModal({ title: '更新提示', content: String(data.note ?? '') });
       if (r.confirm) {
         await request.loginOut();
-        phone.system.openUrl(url);
+        openOutside(url);
       } else {
         phone.storage.set('version', data.version);
       }
     } else if (same(reply.code, 202)) {
       const r = await phone.ui.showModal({ title: '更新提示', content: '您的版本过低，请下载最新版' });
-      if (r.confirm) phone.system.openUrl(url);
+      if (r.confirm) openOutside(url);
       await request.loginOut();
     }
   },

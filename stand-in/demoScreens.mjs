@@ -39,27 +39,6 @@ const personalMenu = () => ({
   ],
 });
 
-const stageTitles = () => [
-  { id: 0, name: '基础教学', content: [] },
-  { id: 1, name: '易错点', content: [] },
-  {
-    id: 2,
-    name: '驾驶舱考场',
-    content: [
-      { id: 0, name: '考场训练', default: 0 },
-      { id: 1, name: '考场模拟', default: 0 },
-    ],
-  },
-  {
-    id: 3,
-    name: '实车训练',
-    content: [
-      { id: 0, name: '实车训练', default: 0 },
-      { id: 1, name: '实车考试', default: 0 },
-    ],
-  },
-];
-
 /** @param {any} ctx */
 export function installDemoScreens(ctx) {
   /** @type {Record<string, (req: any) => unknown>} */
@@ -165,20 +144,6 @@ export function installDemoScreens(ctx) {
     'app/user/uploadScore': () => ({ code: 200, msg: '保存成功' }),
 
     // the training hub
-    'app/record/getstudentstage': () => ({
-      code: 200,
-      msg: 'ok',
-      data: {
-        student_id: 30001,
-        show_stusubject: 1,
-        sub2_stage_titles_new2: stageTitles(),
-        sub3_stage_titles_new: stageTitles(),
-        feedback: 1,
-        scan: 1,
-        sub14_show_examplan: 1,
-        sub14_coach: { coach_name: '', coach_type: 2, school_id: 12647, coach_id: 0, headimgurl: '' },
-      },
-    }),
     'app/Homepage/homepageindex': () => ({
       code: 200,
       msg: 'ok',
@@ -226,14 +191,6 @@ export function installDemoScreens(ctx) {
         ],
       },
     }),
-    'app/record/getvideoListbysubject': () => ({
-      code: 0,
-      msg: '',
-      data: {
-        subject2video: { data: [], basiclist: { content: [] }, ruleList: { content: [] } },
-        subject3video: { ruleList: { content: [] }, list: [], lightList: [] },
-      },
-    }),
     'app/record/edituserinfo': () => ({ code: 200, msg: 'ok' }),
     'app/record/watchvideoprogress': () => ({ code: 200, msg: 'ok' }),
     // school video tab and school detail
@@ -245,6 +202,7 @@ export function installDemoScreens(ctx) {
       btn: 1,
       video: [
         { id: 501, type: 'img', url: `${ctx.origin}/static/video/demo/feed1.svg`, status: 0, fabulous_number: 12 },
+        { id: 502, type: 'video', url: `${ctx.origin}/demo-video/lesson2.mp4`, status: 0, fabulous_number: 8 },
         { id: 503, type: 'img', url: `${ctx.origin}/static/video/demo/feed2.svg`, status: 0, fabulous_number: 5 },
       ],
     }),
@@ -304,14 +262,6 @@ export function installDemoScreens(ctx) {
     'app/Homepage/getEntranceOrder': () => ({ code: 200, msg: 'ok', data: { orderinfo: 'demo-order-21' } }),
     'app/homepage/updatewatchprogress': () => ({ code: 200, msg: 'ok' }),
     // personal centre
-    'app/user/switchCartype': () => ({
-      code: 200,
-      data: [
-        { tid: 1, type_name: '小车', desc: 'C1/C2', code: 'xc' },
-        { tid: 2, type_name: '货车', desc: 'A2/B2', code: 'hc' },
-      ],
-    }),
-    'app/user/editCarType': () => ({ code: 200, msg: '切换成功' }),
     'app/user/setpush': () => ({ code: 200, msg: 'ok', status: 1 }),
     'app/user/getUserInfo': () => ({
       code: 200,
@@ -342,28 +292,6 @@ export function installDemoScreens(ctx) {
     'app/user/cancellation': () => ({ code: 200, msg: '注销成功' }),
     // practical tabs, safe driving, point test
     'app/record/checkappoint': () => ({ msg: '' }),
-    'app/record/examtechniques': () => ({
-      code: 200,
-      data: { content: [{ course_id: 1, type: 21, thumb: '', course_name: '倒车入库', watched: '100%' }] },
-    }),
-    'app/Record/studentexamlist': () => ({
-      code: 200,
-      msg: '暂无记录',
-      data: {
-        totalNum: 1,
-        list: [{ exam_id: 1, imeiName: '驾驶舱1号', exam_times: '12分钟', start_t: '2024-05-01 10:00', score: 92 }],
-      },
-    }),
-    'app/record/getstudenttrainreport': () => ({ code: 200, msg: '暂无记录', num: 0, data: [] }),
-    'app/record/testrequirement': () => ({
-      code: 200,
-      data: {
-        title: '考前要求',
-        content: {
-          part1: { title: '学时', detail: '已完成 12/16 学时', status: '未达标', status_color: '#f04b4b' },
-        },
-      },
-    }),
     'app/safety/getMessageList': () => ({
       code: 200,
       data: [
@@ -450,82 +378,8 @@ export function installDemoScreens(ctx) {
         },
       ],
     }),
-    'app/homepage/getjsurl': () => ({ code: 200, msg: 'ok', data: { url: '' } }),
   };
   for (const [path, reply] of Object.entries(replies)) {
-    if (!ctx.defaults.has(path)) ctx.defaults.set(path, reply);
-  }
-
-  // Exams: records, running counts per record, judged against the generated bank.
-  /** @type {Map<string, { id: number, right: number, errcount: number, start: number, score?: number, time?: string }>} */
-  const records = new Map();
-  let nextRecord = 5001;
-  const params = (/** @type {any} */ req) => ({ ...req.query, ...req.form });
-  const recordOf = (/** @type {any} */ p) => {
-    const key = String(p.record_id ?? '');
-    let r = records.get(key);
-    if (!r) {
-      r = { id: Number(key) || nextRecord++, right: 0, errcount: 0, start: Date.now() };
-      records.set(String(r.id), r);
-    }
-    return r;
-  };
-  /** @param {any} p @param {boolean} wrong */
-  const count = (p, wrong) => {
-    const r = recordOf(p);
-    if (wrong) r.errcount++;
-    else r.right++;
-    return { right: r.right, errcount: r.errcount };
-  };
-  const answerOf = (/** @type {unknown} */ qid) =>
-    String(ctx.questions?.rows.find((/** @type {any} */ q) => String(q.qid) === String(qid))?.answer ?? '');
-  const examReplies = {
-    'app/Testquestion/addrecord': (/** @type {any} */ req) => {
-      const p = params(req);
-      const r = { id: nextRecord++, right: 0, errcount: 0, start: Date.now() };
-      records.set(String(r.id), r);
-      const acc = ctx.accounts?.byUser(p.user_id);
-      return { code: 200, msg: 'ok', data: { record_id: r.id, traintype: { code: acc?.traintype?.code ?? 'xc' } } };
-    },
-    'app/exam/submitAnswers': (/** @type {any} */ req) => {
-      const p = params(req);
-      return { code: 200, msg: 'ok', data: count(p, String(p.is_error) === '1') };
-    },
-    'app/exam/submitAnswer': (/** @type {any} */ req) => {
-      const p = params(req);
-      const given = String(p.answered ?? '')
-        .replace(/✓/g, 'A')
-        .replace(/✕/g, 'B')
-        .split(',')
-        .sort()
-        .join(',');
-      const wrong = given !== answerOf(p.qid).split(',').sort().join(',');
-      return { code: 200, msg: 'ok', is_error: wrong ? 1 : 0, data: count(p, wrong) };
-    },
-    'app/Exam/exam': (/** @type {any} */ req) => {
-      const p = params(req);
-      const r = recordOf(p);
-      r.score = Number(p.score) || 0;
-      const secs = Math.max(0, Math.round((Number(p.end_time) - Number(p.start_time || r.start)) / 1000)) || 0;
-      r.time = `${Math.floor(secs / 60)}分${String(secs % 60).padStart(2, '0')}秒`;
-      return { code: 200, msg: r.score >= 90 ? '考试合格' : '考试不合格', data: r.time };
-    },
-    'app/Testquestion/examList': () => ({
-      code: 200,
-      msg: 'ok',
-      data: [...records.values()]
-        .filter((r) => r.score !== undefined)
-        .reverse()
-        .map((r) => ({
-          id: r.id,
-          start_time: new Date(r.start).toISOString().slice(0, 19).replace('T', ' '),
-          record_time: r.time,
-          score: r.score,
-          is_error: r.errcount > 0 ? 1 : 0,
-        })),
-    }),
-  };
-  for (const [path, reply] of Object.entries(examReplies)) {
     if (!ctx.defaults.has(path)) ctx.defaults.set(path, reply);
   }
 
@@ -551,14 +405,14 @@ export function installDemoScreens(ctx) {
       msg: 'ok',
       data: [
         {
-          video_url: `${ctx.origin}/static/video/demo/lesson1.mp4`,
+          video_url: `${ctx.origin}/demo-video/lesson1.mp4`,
           course_number: 'K1-0101',
           title: '交通信号灯',
           type: 1,
           duration: '12:30',
         },
         {
-          video_url: `${ctx.origin}/static/video/demo/lesson2.mp4`,
+          video_url: `${ctx.origin}/demo-video/lesson2.mp4`,
           course_number: 'K1-0102',
           title: '道路标志',
           type: 2,

@@ -136,8 +136,6 @@ export function installQuestionServer(ctx) {
     if (fixedSize) data.pagesize = fixedSize;
     return { code: 200, msg: 'ok', data };
   };
-  /** @param {any} req */
-  const acc = (req) => ctx.accounts?.byUser({ ...req.query, ...req.form }.user_id);
 
   d.set('app/questionbank/selectedquestionquick', (/** @type {any} */ req) => {
     const t = Number(req.query.type) || 1;
@@ -157,8 +155,4 @@ export function installQuestionServer(ctx) {
     return idPage(req, (r) => r.qid % 13 === t % 13);
   });
   d.set('app/questionbank/iconquestionlistquick', (/** @type {any} */ req) => idPage(req, (r) => !!r.image));
-  d.set('app/Testquestion/mockWrongQuiestionListquick', (/** @type {any} */ req) => {
-    const wrong = acc(req)?.wrong ?? new Set();
-    return idPage(req, (r) => wrong.has(r.qid));
-  });
 }

@@ -87,6 +87,8 @@ export interface SocketConn {
   endpoint: string;
   base: 'prod' | 'dev';
   close(): void;
+  /** Runs `fn` once the connection has closed, from either side. */
+  onClose(fn: () => void): void;
   headers: Record<string, string | string[] | undefined>;
 }
 export type SocketHandler = (frame: any, send: (frame: unknown) => void, conn: SocketConn) => void;
@@ -178,6 +180,8 @@ export interface QuestionServer {
 
 export interface StandIn {
   origin: string;
+  /** The same server under a second origin (http://localhost:port), for cross-origin tests. */
+  otherOrigin: string;
   port: number;
   bases: Bases;
   /**

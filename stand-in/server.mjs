@@ -13,6 +13,9 @@ import { installPlatform, installEcho } from './platform.mjs';
 import { installQuestionServer } from './questionServer.mjs';
 import { installTiming } from './timing.mjs';
 import { agreementPage } from './pages.mjs';
+import { serveDemoVideo } from './demoVideo.mjs';
+import { schoolPage } from './schoolPages.mjs';
+import { testPage } from './testPages.mjs';
 
 const realSetTimeout = globalThis.setTimeout.bind(globalThis);
 const realClearTimeout = globalThis.clearTimeout.bind(globalThis);
@@ -169,6 +172,8 @@ export async function startStandIn(options = {}) {
     },
     /** @type {{ city: string, latitude: number, longitude: number }[] | undefined} */
     cityCentres: undefined,
+    /** Binding a school gives the account a student record at once. */
+    admitOnBind: true,
     defaults,
     socketDefaults,
     tokens,
@@ -202,8 +207,16 @@ export async function startStandIn(options = {}) {
   if (scenario === 'demo') {
     const { installDemo } = await import('./demo.mjs');
     installDemo(ctx);
+    const { installDemoBooking } = await import('./demoBooking.mjs');
+    installDemoBooking(ctx);
+    const { installDemoReports } = await import('./demoReports.mjs');
+    installDemoReports(ctx);
+    const { installSchoolPages } = await import('./schoolPages.mjs');
+    installSchoolPages(ctx);
     const { installDemoScreens } = await import('./demoScreens.mjs');
     installDemoScreens(ctx);
+    const { installDemoExam } = await import('./demoExam.mjs');
+    installDemoExam(ctx);
     const { installDemoMore } = await import('./demoMore.mjs');
     installDemoMore(ctx);
     const { installDemoCoach } = await import('./demoCoach.mjs');
@@ -345,12 +358,13 @@ export async function startStandIn(options = {}) {
       return res.end();
     }
     const pathname = trimSlashes(url.pathname);
+    if (serveDemoVideo(pathname, httpReq, res)) return;
     const r = route(pathname);
 
     if (r.kind === 'static') return serveStatic(r.path, res, httpReq);
     if (r.kind === 'picture') return plain(res, 200, questionPicture(r.path), 'image/png');
     if (r.kind === 'page') {
-      const page = agreementPage(r.path);
+      const page = agreementPage(r.path) ?? schoolPage(r.path) ?? testPage(r.path);
       return page
         ? plain(res, 200, page, 'text/html; charset=utf-8')
         : plain(res, 404, 'not found', 'text/plain; charset=utf-8');
@@ -454,7 +468,14 @@ export async function startStandIn(options = {}) {
       const sendFrame = (f) => {
         if (ws.readyState === ws.OPEN) ws.send(typeof f === 'string' ? f : JSON.stringify(f));
       };
-      const conn = { endpoint, base, close: () => ws.close(), headers: { ...httpReq.headers } };
+      const conn = {
+        endpoint,
+        base,
+        close: () => ws.close(),
+        /** @param {() => void} fn */
+        onClose: (fn) => ws.on('close', fn),
+        headers: { ...httpReq.headers },
+      };
       ws.on('message', (data) => {
         const text = data.toString();
         let frame;
@@ -490,6 +511,8 @@ export async function startStandIn(options = {}) {
 
   return {
     origin,
+    // The same server under a second origin (the browser reaches localhost on loopback).
+    otherOrigin: host === '127.0.0.1' ? `http://localhost:${addr.port}` : origin,
     port: addr.port,
     bases: {
       baseUrl: `${origin}/`,

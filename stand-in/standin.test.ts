@@ -415,3 +415,63 @@ describe('demo accounts', () => {
     expect(empty.data).toEqual([]);
   });
 });
+
+describe('demo exams', () => {
+  const call = async (path: string, o: Record<string, string | number>) =>
+    (await get(path, new URLSearchParams(Object.entries(o).map(([k, v]) => [k, String(v)])))).json();
+  const who = { user_id: 10001, student_id: 30001 };
+
+  it('judge right answers as right, count them per record, and review the exam’s own wrong answers', async () => {
+    const [a, b, c] = s.questions.live(1).filter((r: { type: number }) => r.type === 1);
+    const other = (ans: string) => ['A', 'B', 'C', 'D'].find((l) => l !== ans)!;
+    const mock = (await call('app/Testquestion/addrecord', { ...who, type: 1 })).data.record_id;
+    const sendMock = (q: { qid: number }, right: boolean) =>
+      call('app/exam/submitAnswers', { ...who, subject: 1, qid: q.qid, is_error: right ? 1 : 0, record_id: mock });
+    expect((await sendMock(a, true)).data).toEqual({ right: 1, errcount: 0 });
+    expect((await sendMock(b, false)).data).toEqual({ right: 1, errcount: 1 });
+    expect((await sendMock(c, true)).data).toEqual({ right: 2, errcount: 1 });
+
+    const hall = (await call('app/Testquestion/addrecord', { ...who, type: 1 })).data.record_id;
+    const right = await call('app/exam/submitAnswer', {
+      ...who,
+      subject: 1,
+      qid: a.qid,
+      answered: a.answer,
+      record_id: hall,
+    });
+    expect(right).toMatchObject({ is_error: 1, data: { right: 1, errcount: 0 } });
+    const wrong = await call('app/exam/submitAnswer', {
+      ...who,
+      subject: 1,
+      qid: b.qid,
+      answered: other(b.answer),
+      record_id: hall,
+    });
+    expect(wrong).toMatchObject({ is_error: 0, data: { right: 1, errcount: 1 } });
+
+    const review = await call('app/Testquestion/mockWrongQuiestionListquick', {
+      ...who,
+      subject: 1,
+      type: 1,
+      category_id: 0,
+      record_id: mock,
+      page: 1,
+      pageSize: 500,
+    });
+    expect(review.data).toEqual({ count: 1, pagenum: 1, init_question: [{ qid: b.qid }] });
+
+    const stats = () => call('app/questionbank/quesstatics', { ...who, subject_class: 1 });
+    expect((await stats()).data).toEqual({ exam_num: 0, pass_num: 0, avg_score_latest: 0 });
+    for (const [record_id, score] of [
+      [mock, 95],
+      [hall, 80],
+    ])
+      await call('app/Exam/exam', { ...who, score, start_time: 1, end_time: 2, subject_class: 1, record_id });
+    expect((await stats()).data).toEqual({ exam_num: 2, pass_num: 1, avg_score_latest: 88 });
+    const list = await call('app/Testquestion/examList', { ...who, subject_id: 1 });
+    expect(list.data.map((e: { id: number; is_error: number }) => [e.id, e.is_error])).toEqual([
+      [hall, 1],
+      [mock, 1],
+    ]);
+  });
+});

@@ -18,3 +18,15 @@ export const globalData = {
 };
 
 export type GlobalData = typeof globalData;
+
+/**
+ * Stops the one training-hour sync interval, whoever started it, and forgets a pending
+ * background stop; no platform call. Sign-out runs it first, so no sync outlives the account.
+ */
+export function stopTiming(): void {
+  if (globalData.jishiTimer) clearInterval(globalData.jishiTimer);
+  globalData.jishiTimer = null;
+  globalData.jishisubject = 0;
+  if (globalData.apptime) clearTimeout(globalData.apptime);
+  globalData.apptime = null;
+}

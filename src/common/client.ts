@@ -4,7 +4,9 @@ import { phone } from '@/phone';
 import type { HttpFailure, HttpResponse, UploadResponse, ScanResult } from '@/phone/types';
 import { reLaunch } from '@/phone/screens';
 import { networkTimeout } from '@/pages';
-import { globalData } from './appState';
+import { privacyAgreed } from '@/phone/screens/privacy';
+import { keptOnSignOut } from './keys';
+import { globalData, stopTiming } from './appState';
 import { sign } from './until';
 import sqlite from './sqlite';
 import { same } from './same';
@@ -72,8 +74,13 @@ const json = (v: unknown) => {
 };
 const isDev = () => same(phone.storage.get('environment'), 2);
 
-/** Sign-out: remove the first saved file, drop the question table, clear the store but `environment`, relaunch. */
+/**
+ * Sign-out: stop the timing interval, remove the first saved file, drop the question table,
+ * clear the store but `environment` and the privacy acceptance, relaunch.
+ */
 export async function signOut(): Promise<void> {
+  // Every road to sign-out passes here: a sync must never run on with the next student's token.
+  stopTiming();
   void phone.files
     .savedFiles()
     .then((list) => (list.length ? phone.files.removeSavedFile(list[0].filePath) : undefined))
@@ -84,9 +91,9 @@ export async function signOut(): Promise<void> {
   } catch {
     // The database cannot be opened: the student is signed out all the same.
   }
-  const environment = phone.storage.get('environment');
+  const kept = keptOnSignOut.map((k) => [k, phone.storage.get(k)] as const);
   phone.storage.clear();
-  if (!isBlank(environment)) phone.storage.set('environment', environment);
+  for (const [k, v] of kept) if (!isBlank(v)) phone.storage.set(k, v);
   await reLaunch({ url: loginRoute }).catch(() => {});
 }
 
@@ -172,6 +179,8 @@ export function createClient(settings: ClientSettings) {
     /** One error-report line; never retried, its outcome ignored. */
     report(message: string): void {
       if (!settings.reportInDev && isDev()) return;
+      // Nothing leaves the phone before the first-start prompt is accepted.
+      if (!privacyAgreed()) return;
       const info = phone.system.info();
       const content =
         '橙帆易行APP phoneNumber:' +

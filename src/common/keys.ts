@@ -1,5 +1,5 @@
 // Account keys of the key-value store. Sign-in writes them, every subsystem reads them,
-// and sign-out clears the whole store except `environment`.
+// and sign-out clears the whole store except `environment` and the privacy acceptance.
 
 export const keys = {
   status: 'status',
@@ -35,8 +35,11 @@ export const accountKeys = Object.keys(keys) as AccountKey[];
 /** The account keys that sign-out clears (all but `environment`). */
 export const clearedOnSignOut = accountKeys.filter((k) => k !== 'environment');
 
-/** Kept across sign-out: the rest of the store is cleared. */
-export const keptOnSignOut = ['environment'] as const;
+/**
+ * Kept across sign-out: the rest of the store is cleared. The privacy acceptance
+ * (`privacyPrompt.storageKey`) belongs to the phone, not to the account.
+ */
+export const keptOnSignOut = ['environment', 'privacy_agreed'] as const;
 
 /** Keys owned by the shared services. */
 export const serviceKeys = {

@@ -66,6 +66,8 @@ beforeEach(() => {
   __resetScreensForTests();
   navs = [];
   offNav = onNavigate((e) => navs.push(e));
+  // A phone past its first start; the consent tests remove the acceptance.
+  tp.storage.set('privacy_agreed', true);
 });
 afterEach(() => {
   offNav();
@@ -147,7 +149,12 @@ describe('pre-flight', () => {
     vi.advanceTimersByTime(200);
     expect(tp.ui.lastToast).toMatchObject({ title: '没有找到您的用户信息，请重新登录', icon: 'none', duration: 2000 });
     // the table drop runs on after the clear and leaves lastupdatets 0
-    expect(tp.storage.keys().filter((k) => k !== 'lastupdatets')).toEqual(['environment']);
+    expect(
+      tp.storage
+        .keys()
+        .filter((k) => k !== 'lastupdatets')
+        .sort(),
+    ).toEqual(['environment', 'privacy_agreed']);
     const unsigned = await request.get('app/t/pre', { a: 1 }, false);
     expect(unsigned.statusCode).toBe(200);
     expect(si.received('app/t/pre').map((r) => r.query.a)).toEqual(['1']);
@@ -258,6 +265,18 @@ describe('GET time-out, slow and failed calls', () => {
     expect(si.reports).toEqual([]);
   });
 
+  it('before the first-start prompt is accepted no report leaves the phone, from either client', async () => {
+    tp.storage.remove('privacy_agreed');
+    request.report('early');
+    requestNative.report('early');
+    await tick();
+    await tick();
+    expect(si.received()).toEqual([]);
+    tp.storage.set('privacy_agreed', true);
+    request.report('later');
+    await until(() => si.reports.length === 1, 'report');
+  });
+
   it('an HTTP error status is handed over as a response; a transport failure is handed over and reported', async () => {
     signedIn();
     si.script('app/t/500', { status: 500, body: { code: 500, msg: '服务器错误' } });
@@ -305,7 +324,7 @@ describe('upload', () => {
 });
 
 describe('sign-out', () => {
-  it('removes the first saved file, drops the question table, keeps environment 2 and relaunches', async () => {
+  it('removes the first saved file, drops the question table, keeps environment 2 and the privacy acceptance, relaunches', async () => {
     signedIn();
     tp.storage.set('environment', 2);
     tp.storage.set('tovojishitoken', 'jt');
@@ -321,7 +340,8 @@ describe('sign-out', () => {
     expect(tp.files.removed).toEqual(['_doc/saved/a.jpg']);
     await expect(sqlite.selectTableData()).rejects.toBeTruthy();
     expect(tp.storage.get('environment')).toBe(2);
-    expect(tp.storage.keys().sort()).toEqual(['environment', 'lastupdatets']);
+    expect(tp.storage.keys().sort()).toEqual(['environment', 'lastupdatets', 'privacy_agreed']);
+    expect(tp.storage.get('privacy_agreed')).toBe(true);
     expect(navs).toEqual([{ type: 'reLaunch', url: '/pages/login/login' }]);
     expect(getCurrentPages().map((p) => p.route)).toEqual(['pages/login/login']);
   });
@@ -330,7 +350,7 @@ describe('sign-out', () => {
     signedIn();
     tp.sqlite.failOpen = true;
     await request.loginOut();
-    expect(tp.storage.keys()).toEqual([]);
+    expect(tp.storage.keys()).toEqual(['privacy_agreed']);
     expect(navs).toEqual([{ type: 'reLaunch', url: '/pages/login/login' }]);
   });
 });
@@ -476,7 +496,7 @@ describe('timing platform', () => {
     expect(si.received('jishi/record/check/finish')).toHaveLength(1);
     await until(() => navs.length, 'sign-out');
     expect(tp.ui.modals[0]).toMatchObject({ content: '您的学时不在计时范围', showCancel: false });
-    expect(tp.storage.keys().filter((k) => k !== 'lastupdatets')).toEqual([]);
+    expect(tp.storage.keys().filter((k) => k !== 'lastupdatets')).toEqual(['privacy_agreed']);
   });
 
   it('jishi2 posts the form to the second base; a transport failure reports the full address', async () => {

@@ -169,11 +169,32 @@ describe('createTable and column definitions', () => {
     ["record_id int(11) NOT NULL DEFAULT '0', qid1 tinyint(2), UNIQUE (record_id, qid1)", true],
     ['qid INTEGER, UNIQUE (other)', false],
     ['qid INTEGER, UNIQUE (qid); DROP TABLE exam', false],
-    ['qid DATETIME', false],
+    // Type names as SQLite reads them: words that are not keywords, with an optional size.
+    ['qid DATETIME', true],
+    ['a DOUBLE, b FLOAT, c DECIMAL(10,2), d TIMESTAMP, e LONGTEXT, f BOOLEAN', true],
+    ['a DOUBLE PRECISION NOT NULL, b UNSIGNED BIG INT, c VARYING CHARACTER(255), d NUMERIC( 10 , -2 )', true],
+    ["d DATETIME DEFAULT '2024-01-01' NOT NULL", true],
+    ['a DECIMAL(10,2,3)', false],
+    ['a DECIMAL(x)', false],
+    ['a INT(11)x', false],
+    ['a TEXT AS (b)', false],
+    ['a INTEGER REFERENCES other(id)', false],
+    ['a TEXT GENERATED ALWAYS AS (1)', false],
+    ['a DEFAULT 1', false],
+    ['a TEXT COLLATE nocase', false],
+    ['a "TEXT" NOT NULL', false],
+    ["a TEXT'; DROP TABLE exam; --", false],
+    ['a TEXT DEFAULT CURRENT_TIMESTAMP', false],
     ["t TEXT DEFAULT 'x''); DROP TABLE exam; --'", true],
     ["t TEXT DEFAULT 'open", false],
   ])('checkColumnDefs(%j) is %s', (text, ok) => {
     expect(checkColumnDefs(text)).toBe(ok);
+  });
+
+  it('a table with the type names a server may send is created and filled (real engine)', async () => {
+    await sqlite.createTable('qid INTEGER PRIMARY KEY, at DATETIME, price DECIMAL(10,2), ok BOOLEAN, body LONGTEXT');
+    await sqlite.insertTableData('qid,at,price,ok,body', [1, '2024-06-01 08:00:00', 12.5, 1, 'x']);
+    expect((await sqlite.selectTableData())[0]).toMatchObject({ qid: 1, price: 12.5, ok: 1, body: 'x' });
   });
 
   it('a quoted default that looks like a statement stays a literal', async () => {

@@ -62,8 +62,40 @@ function splitTopLevel(text: string): string[] | null {
   return parts;
 }
 
-const typePattern =
-  /^(?:(?:VARCHAR|CHAR)\s*\(\s*\d+\s*\)|(?:INTEGER|INT|TINYINT|SMALLINT|BIGINT)(?:\s*\(\s*\d+\s*\))?|TEXT|REAL|NUMERIC|BLOB)(?=\s|$)/i;
+// SQL keywords: a type name is one or more words that are none of these (as SQLite reads it).
+const keywords = new Set(
+  (
+    'ABORT ACTION ADD AFTER ALL ALTER ALWAYS ANALYZE AND AS ASC ATTACH AUTOINCREMENT BEFORE BEGIN BETWEEN BY ' +
+    'CASCADE CASE CAST CHECK COLLATE COLUMN COMMIT CONFLICT CONSTRAINT CREATE CROSS CURRENT CURRENT_DATE ' +
+    'CURRENT_TIME CURRENT_TIMESTAMP DATABASE DEFAULT DEFERRABLE DEFERRED DELETE DESC DETACH DISTINCT DO DROP ' +
+    'EACH ELSE END ESCAPE EXCEPT EXCLUDE EXCLUSIVE EXISTS EXPLAIN FAIL FILTER FIRST FOLLOWING FOR FOREIGN FROM ' +
+    'FULL GENERATED GLOB GROUP GROUPS HAVING IF IGNORE IMMEDIATE IN INDEX INDEXED INITIALLY INNER INSERT ' +
+    'INSTEAD INTERSECT INTO IS ISNULL JOIN KEY LAST LEFT LIKE LIMIT MATCH MATERIALIZED NATURAL NO NOT NOTHING ' +
+    'NOTNULL NULL NULLS OF OFFSET ON OR ORDER OTHERS OUTER OVER PARTITION PLAN PRAGMA PRECEDING PRIMARY QUERY ' +
+    'RAISE RANGE RECURSIVE REFERENCES REGEXP REINDEX RELEASE RENAME REPLACE RESTRICT RETURNING RIGHT ROLLBACK ' +
+    'ROW ROWS SAVEPOINT SELECT SET TABLE TEMP TEMPORARY THEN TIES TO TRANSACTION TRIGGER UNBOUNDED UNION ' +
+    'UNIQUE UPDATE USING VACUUM VALUES VIEW VIRTUAL WHEN WHERE WINDOW WITH WITHOUT'
+  ).split(' '),
+);
+const signedNumber = String.raw`[+-]?\d+(?:\.\d+)?`;
+const typeSize = new RegExp(String.raw`^\(\s*${signedNumber}\s*(?:,\s*${signedNumber}\s*)?\)`);
+
+/** The length of the type name at the start of `text` ("DECIMAL(10,2)", "DOUBLE PRECISION"), 0 for none. */
+function typeNameLength(text: string): number {
+  let at = 0;
+  let words = 0;
+  for (;;) {
+    const m = /^\s*([A-Za-z_][A-Za-z0-9_]*)(?=[\s(]|$)/.exec(text.slice(at));
+    if (!m || keywords.has(m[1].toUpperCase())) break;
+    at += m[0].length;
+    words++;
+  }
+  if (!words) return 0;
+  const size = typeSize.exec(text.slice(at).replace(/^\s+/, ''));
+  if (size) at += text.slice(at).length - text.slice(at).replace(/^\s+/, '').length + size[0].length;
+  // A type is followed by a constraint or by nothing.
+  return /^(?:\s|$)/.test(text.slice(at)) ? at : 0;
+}
 /** A table constraint over columns defined before it: "UNIQUE (a, b)" or "PRIMARY KEY (a, b)". */
 const tableConstraint =
   /^(?:UNIQUE|PRIMARY\s+KEY)\s*\(\s*([A-Za-z_][A-Za-z0-9_]*(?:\s*,\s*[A-Za-z_][A-Za-z0-9_]*)*)\s*\)$/i;
@@ -77,7 +109,8 @@ const constraintPatterns = [
 
 /**
  * True when the text is only column definitions, "name TYPE [constraints]" separated by commas,
- * with the types and constraint words of the whitelist: no statements, comments or sub-selects.
+ * with a type name as SQLite reads one and the constraint words of the whitelist: no statements,
+ * comments, sub-selects, generated columns or references.
  */
 export function checkColumnDefs(text: unknown): text is string {
   if (typeof text !== 'string' || !text.trim()) return false;
@@ -97,9 +130,9 @@ export function checkColumnDefs(text: unknown): text is string {
     if (names.has(name)) return false;
     names.add(name);
     let rest = m[2].trim();
-    const type = typePattern.exec(rest);
-    if (!type) return false;
-    rest = rest.slice(type[0].length).trim();
+    const typeLength = typeNameLength(rest);
+    if (!typeLength) return false;
+    rest = rest.slice(typeLength).trim();
     while (rest) {
       const hit = constraintPatterns.map((p) => p.exec(rest)).find((x) => x);
       if (!hit) return false;

@@ -85,6 +85,27 @@ describe('popWindow', () => {
     const tips = mount(PopWindow, { props: { type: 'image', title: '技巧讲解', content: 'c' } });
     expect(tips.find('img[alt=技巧讲解]').exists()).toBe(true);
   });
+
+  it('no type and no picture: the plain message with its texts and buttons, not an empty mask', async () => {
+    const { w, log } = mountLogged({ title: '通知', content: '明天驾校放假', button: '知道了' });
+    const card = w.find('[data-test=plain]');
+    expect(card.exists()).toBe(true);
+    expect(card.classes()).not.toContain('pop-card-tips');
+    expect(w.find('[data-test=title]').text()).toBe('通知');
+    expect(w.find('[data-test=content]').text()).toBe('明天驾校放假');
+    await w.find('[data-test=button]').trigger('click');
+    expect(log).toEqual([['buttonClick'], ['close']]);
+    expect(
+      mount(PopWindow, { props: { title: '技巧讲解' } })
+        .find('img[alt=技巧讲解]')
+        .exists(),
+    ).toBe(false);
+    expect(
+      mount(PopWindow, { props: { image: '/static/p.png' } })
+        .find('[data-test=plain]')
+        .exists(),
+    ).toBe(false);
+  });
 });
 
 describe('n-text', () => {

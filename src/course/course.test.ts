@@ -60,6 +60,18 @@ describe('report gate', () => {
     expect(gate.pass()).toBe(true);
   });
 
+  it("a course's last report passes a closed gate and closes it for 3000 ms again", () => {
+    vi.useFakeTimers();
+    const gate = new ReportGate();
+    expect(gate.pass()).toBe(true);
+    vi.advanceTimersByTime(1000);
+    expect(gate.pass(true)).toBe(true);
+    vi.advanceTimersByTime(2999);
+    expect(gate.pass()).toBe(false);
+    vi.advanceTimersByTime(1);
+    expect(gate.pass()).toBe(true);
+  });
+
   it.each([
     [0, false],
     [0.9, false],

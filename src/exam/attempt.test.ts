@@ -1,9 +1,9 @@
 // An exam attempt without a screen: the real SQLite engine and the stand-in on loopback.
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { onNavigate, type NavigationEvent } from '@/phone/screens';
 import { globalData } from '@/App';
 import { standInBases } from '@/config';
-import { startKit, qrow, writeBank, select, until, type Kit, type Row } from '@/questions/testKit';
+import { startKit, qrow, writeBank, select, until, tick, type Kit, type Row } from '@/questions/testKit';
 import { ExamSession } from './attempt';
 import { createExamTable, storePaper } from './table';
 import { seedRandom } from './random';
@@ -25,6 +25,7 @@ beforeEach(() => {
   seedRandom(2024);
 });
 afterEach(() => {
+  vi.useRealTimers();
   for (const s of sessions) s.close();
   sessions = [];
   seedRandom(null);
@@ -141,19 +142,6 @@ describe('composition by the rules (real engine)', () => {
     expect(short.paper).toEqual([]);
   });
 
-  it('subject 3 with 12 live questions: the paper has 12, the restart modal follows and nothing hangs', async () => {
-    await writeBank([...rows(12, { subject: 3 }), ...rows(5, { subject: 3, status: 0 })]);
-    kit.st.script('app/Testquestion/addrecord', [
-      { code: 200, data: { record_id: 801, traintype: { code: 'kc' } } },
-      { code: 400, msg: '暂不可考' },
-    ]);
-    const exam = session('mock', 3);
-    await exam.open();
-    expect(kit.tp.ui.modals[0].content).toBe('题库获取有误，请重新模拟');
-    await until(() => kit.tp.ui.toasts.some((t) => t.title === '暂不可考'), 'second start refused');
-    expect(kit.tp.storage.get('record_id_3')).toBe('');
-  });
-
   it('a start refused by the school platform toasts its message and leaves no paper', async () => {
     await writeBank(rows(10, {}));
     kit.st.script('app/Testquestion/addrecord', { code: 300, msg: '请先完成学时' });
@@ -178,6 +166,77 @@ describe('composition by the rules (real engine)', () => {
     } finally {
       off();
     }
+  });
+});
+
+describe('attempts that cannot be sat', () => {
+  const navs: NavigationEvent[] = [];
+  let off = () => {};
+  beforeEach(() => {
+    navs.length = 0;
+    off = onNavigate((e) => navs.push(e));
+  });
+  afterEach(() => off());
+  const wentBack = () => until(() => navs.some((e) => e.type === 'navigateBack'), 'back');
+
+  it.each([
+    { what: 'the start reply', stored: '', reply: 'dc', asked: 1 },
+    { what: 'the stored car type', stored: 'dc', reply: 'kc', asked: 0 },
+  ])('a car type no rule covers ($what): one modal, no paper, no clock, and back', async ({ stored, reply, asked }) => {
+    await writeBank(rows(150, {}));
+    kit.tp.storage.set('traintype', stored);
+    record(1100, reply);
+    const exam = session('mock', 1);
+    await exam.open();
+    expect(kit.tp.ui.modals).toEqual([expect.objectContaining({ content: '当前车型暂无模拟考试', showCancel: false })]);
+    await wentBack();
+    expect(kit.st.received('app/Testquestion/addrecord')).toHaveLength(asked);
+    expect(exam.paper).toEqual([]);
+    expect(exam.clockStarted).toBe(false);
+    expect(kit.tp.storage.get('record_id_1')).toBe('');
+    expect(examRows(1100)).toEqual([]);
+  });
+
+  it('a record stored for an uncovered car type is removed without asking for another', async () => {
+    await writeBank(rows(150, {}));
+    kit.tp.storage.set('traintype', 'dc');
+    kit.tp.storage.set('realexam_record_id_4', 1200);
+    kit.tp.storage.set('realexam_q_index_4', 7);
+    kit.tp.storage.set('realexam_last_time_4', '20:00');
+    const exam = session('hall', 4);
+    await exam.open();
+    expect(kit.tp.ui.modals.map((m) => m.content)).toEqual([
+      '您还有上次未结束的模拟考试，是否继续？',
+      '当前车型暂无模拟考试',
+    ]);
+    await wentBack();
+    expect(kit.st.received('app/Testquestion/addrecord')).toEqual([]);
+    for (const k of ['realexam_record_id_4', 'realexam_q_index_4', 'realexam_last_time_4'])
+      expect(kit.tp.storage.get(k)).toBe('');
+    exam.close();
+    expect(kit.tp.storage.get('realexam_q_index_4')).toBe('');
+  });
+
+  it('subject 3 with 12 live questions: reported once, "题库题目不足" and back; no further record', async () => {
+    await writeBank([...rows(12, { subject: 3 }), ...rows(5, { subject: 3, status: 0 }), ...rows(30, { subject: 1 })]);
+    record(1300);
+    const exam = session('mock', 3);
+    await exam.open();
+    expect(kit.tp.ui.modals).toEqual([
+      expect.objectContaining({ content: '题库题目不足，请先更新题库', showCancel: false }),
+    ]);
+    await wentBack();
+    await until(() => kit.st.reports.length > 0, 'report');
+    expect(kit.st.reports[0].content).toContain('模拟考试取出来:12个题,应该20个题。科目是3');
+    expect(kit.st.received('app/Testquestion/addrecord')).toHaveLength(1);
+    expect(exam.clockStarted).toBe(false);
+    expect(kit.tp.storage.get('record_id_3')).toBe('');
+    // Opened again, it asks once more and gives up the same way: no prompt, no loop.
+    kit.tp.ui.reset();
+    const again = session('mock', 3);
+    await again.open();
+    expect(kit.tp.ui.modals.map((m) => m.content)).toEqual(['题库题目不足，请先更新题库']);
+    expect(kit.st.received('app/Testquestion/addrecord')).toHaveLength(2);
   });
 });
 
@@ -389,6 +448,56 @@ describe('answers and hand-in', () => {
     expect(await exam.handIn(10)).not.toBeNull();
     expect(kit.tp.storage.get('realexam_record_id_1')).toBe('');
     expect(exam.clock!.running).toBe(false);
+  });
+
+  it('the place and the time are kept while the exam runs, and never once the record is gone', async () => {
+    const exam = await running(60);
+    expect(kit.tp.storage.get('realexam_q_index_1')).toBe(1);
+    exam.current = 6;
+    expect(kit.tp.storage.get('realexam_q_index_1')).toBe(7);
+    exam.clock!.deadline -= 95_000;
+    exam.clock!.tick();
+    expect(exam.timeText).toBe('43:25');
+    expect(kit.tp.storage.get('realexam_last_time_1')).toBe('43:25');
+    // Paused: the time stands, and so does the key.
+    exam.paused = true;
+    exam.clock!.deadline -= 10_000;
+    exam.clock!.tick();
+    expect(kit.tp.storage.get('realexam_last_time_1')).toBe('43:25');
+    exam.paused = false;
+
+    kit.st.script('app/Exam/exam', { code: 200, msg: '考试不合格', data: '1分' });
+    expect(await exam.handIn(0)).not.toBeNull();
+    exam.current = 20;
+    exam.save();
+    exam.clock!.tick();
+    expect(kit.tp.storage.get('realexam_q_index_1')).toBe(7);
+    expect(kit.tp.storage.get('realexam_last_time_1')).toBe('43:25');
+    exam.close();
+    expect(kit.tp.storage.get('realexam_q_index_1')).toBe('');
+    expect(kit.tp.storage.get('realexam_last_time_1')).toBe('');
+  });
+
+  it('a hand-in the client drops after its time-out is not sent: the record stays, the clock runs, it can be sent again', async () => {
+    const exam = await running(61);
+    kit.st.script('app/Exam/exam', [{ hang: true }, { code: 200, msg: '考试合格', data: '2分' }]);
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const first = exam.handIn(50);
+    await until(() => kit.st.received('app/Exam/exam').length === 1, 'sent');
+    expect(exam.handingIn).toBe(true);
+    vi.advanceTimersByTime(30_000);
+    expect(await first).toBeNull();
+    vi.advanceTimersByTime(200);
+    vi.useRealTimers();
+    expect(kit.tp.ui.toasts.map((t) => t.title)).toContain('请求超时，请检查网络连接');
+    expect(exam.handingIn).toBe(false);
+    expect(exam.clock!.running).toBe(true);
+    expect(kit.tp.storage.get('realexam_record_id_1')).toBe(61);
+    // Nothing goes again by itself; the next tap sends it.
+    await tick();
+    expect(kit.st.received('app/Exam/exam')).toHaveLength(1);
+    expect(await exam.handIn(50)).toMatchObject({ code: 200 });
+    expect(kit.tp.storage.get('realexam_record_id_1')).toBe('');
   });
 
   it('without a paper the hand-in sends nothing and closes the screen', async () => {

@@ -8,10 +8,11 @@ import request, { type ApiReply } from '@/common/request';
 import { keys as accountKeys } from '@/common/keys';
 import { same } from '@/common/same';
 import type { SqlRow } from '@/phone/types';
+import { onRequestDropped } from '@/common/dropped';
 import { ExamClock } from './clock';
 import { clearResume, examResumeKeys, readKey, type ExamKind, type ExamResumeKeys } from './keys';
 import { buildQuestion, countStates, toLetters, type ExamQuestion } from './paper';
-import { composePaper, listLength, mockExamRule, parseTimeText, timeAllowed, timeText } from './rules';
+import { composePaper, isPractical, listLength, mockExamRule, parseTimeText, timeAllowed, timeText } from './rules';
 import { countBank, countSet, createExamTable, loadSet, readPool, storeAnswer, storePaper } from './table';
 
 export const hubTab = '/pages/tabBar/intelligentTraining/intelligentTraining';
@@ -22,6 +23,8 @@ export const examTexts = {
   restart: '重新模拟',
   noBank: '本地未获取到题目，请您退出模拟考试',
   wrongPaper: '题库获取有误，请重新模拟',
+  noRule: '当前车型暂无模拟考试',
+  smallBank: '题库题目不足，请先更新题库',
   wrongSet: '本地获取到题目数目不对，将重新模拟',
   leave: '确定退出当前考试吗？',
 } as const;
@@ -33,7 +36,10 @@ export interface SessionHooks {
   timeUp?(): void;
 }
 
-export type Phase = 'opening' | 'prompting' | 'composing' | 'running' | 'handedIn' | 'closed';
+/** `ended`: the screen gave up on this attempt before any paper (it goes back). */
+export type Phase = 'opening' | 'prompting' | 'composing' | 'running' | 'handedIn' | 'ended' | 'closed';
+
+const handInPath = 'app/Exam/exam';
 
 export class ExamSession {
   kind: ExamKind;
@@ -43,8 +49,8 @@ export class ExamSession {
   traintype = '';
   list_length = 0;
   paper: ExamQuestion[] = [];
-  /** The question on screen, 0-based. */
-  current = 0;
+  /** The question on screen, 0-based (see `current`). */
+  place = 0;
   rightCount = 0;
   wrongCount = 0;
   startTime = 0;
@@ -77,6 +83,35 @@ export class ExamSession {
     return this.phase === 'closed';
   }
 
+  /** The question on screen, 0-based; every move is kept at once, so a reload resumes there. */
+  get current(): number {
+    return this.place;
+  }
+
+  set current(i: number) {
+    this.place = i;
+    this.saveIndex();
+  }
+
+  /** The open record of this screen is still this attempt's (a hand-in ends it). */
+  get recordOpen(): boolean {
+    return this.phase === 'running' && same(readKey(this.keys.record), this.record_id);
+  }
+
+  saveIndex(): void {
+    if (this.recordOpen) phone.storage.set(this.keys.index, this.place + 1);
+  }
+
+  saveTime(): void {
+    if (this.recordOpen) phone.storage.set(this.keys.time, this.timeText);
+  }
+
+  /** The place and the time left, kept while the clock runs and whenever the page is hidden. */
+  save(): void {
+    this.saveIndex();
+    this.saveTime();
+  }
+
   // ---- opening ------------------------------------------------------------
 
   /** Creates the table, then offers to resume an open exam or starts one. */
@@ -103,6 +138,9 @@ export class ExamSession {
   async start(): Promise<void> {
     if (this.closed) return;
     this.phase = 'composing';
+    // A car type no rule covers gets no record: asking would only open one that cannot be sat.
+    const known = String(readKey(accountKeys.traintype) ?? '');
+    if (known && listLength(known, this.subject) === 0) return this.noRule();
     let reply: ApiReply | undefined;
     try {
       const res = await request.get('app/Testquestion/addrecord', {
@@ -125,6 +163,7 @@ export class ExamSession {
     this.traintype = String(data.traintype?.code ?? '');
     phone.storage.set(accountKeys.traintype, this.traintype);
     this.list_length = listLength(this.traintype, this.subject);
+    if (this.list_length === 0) return this.noRule();
     if (!(await this.bankCheck())) return;
     let rows: SqlRow[];
     try {
@@ -142,8 +181,9 @@ export class ExamSession {
     this.phase = 'composing';
     this.record_id = readKey(this.keys.record);
     this.traintype = String(readKey(accountKeys.traintype) ?? '');
-    if (!(await this.bankCheck())) return;
     this.list_length = listLength(this.traintype, this.subject);
+    if (this.list_length === 0) return this.noRule();
+    if (!(await this.bankCheck())) return;
     let count: number | null;
     try {
       count = await countSet(this.record_id);
@@ -182,6 +222,19 @@ export class ExamSession {
     return false;
   }
 
+  /** No paper for this car type: the open record is forgotten and the student goes back. */
+  async noRule(): Promise<void> {
+    clearResume(this.keys);
+    await this.giveUp(examTexts.noRule);
+  }
+
+  /** A one-button modal, then back to the screen below; nothing else is asked for. */
+  async giveUp(content: string): Promise<void> {
+    this.phase = 'ended';
+    const r = await phone.ui.showModal({ content, showCancel: false });
+    if (r.confirm && !this.closed) void navigateBack({ delta: 1 }).catch(() => {});
+  }
+
   async setCheckFailed(count: number | null): Promise<void> {
     const content =
       this.kind === 'hall' && count !== null ? '本地获取到题目数目' + count + '不对，将重新模拟' : examTexts.wrongSet;
@@ -203,6 +256,11 @@ export class ExamSession {
           '车型是' +
           this.traintype,
       );
+      // Subjects 2 and 3 draw from the whole bank: a short paper comes back on every restart.
+      if (isPractical(this.subject) && paper.length < this.list_length) {
+        clearResume(this.keys);
+        return this.giveUp(examTexts.smallBank);
+      }
       const r = await phone.ui.showModal({
         content: examTexts.wrongPaper,
         showCancel: false,
@@ -217,10 +275,10 @@ export class ExamSession {
     let savedTime: unknown = null;
     if (resumed) {
       const index = Number(readKey(this.keys.index));
-      this.current = Number.isInteger(index) && index >= 1 ? Math.min(index, paper.length) - 1 : 0;
+      this.place = Number.isInteger(index) && index >= 1 ? Math.min(index, paper.length) - 1 : 0;
       savedTime = readKey(this.keys.time);
     } else {
-      this.current = 0;
+      this.place = 0;
       try {
         await storePaper(
           this.record_id,
@@ -250,6 +308,7 @@ export class ExamSession {
       isPaused: () => this.paused || this.handingIn,
       show: (text) => {
         this.timeText = text;
+        this.saveTime();
       },
       expired: () => this.hooks.timeUp?.(),
     });
@@ -263,6 +322,7 @@ export class ExamSession {
 
   /** Answer store after the screen's answer request was accepted. */
   async store(q: ExamQuestion, state: 0 | 1, answered: string): Promise<void> {
+    this.saveIndex();
     try {
       await storeAnswer(this.record_id, q.qid, state, toLetters(answered));
     } catch {
@@ -274,7 +334,8 @@ export class ExamSession {
 
   /**
    * `examSubmission`. Without a paper ever loaded it sends nothing and closes the screen (null).
-   * Any reply ends the record for the phone; a request that fails keeps it (null).
+   * Any reply ends the record for the phone; a request that fails, or that the client drops
+   * after its time-out, counts as not sent: the record stays and the clock runs on (null).
    */
   async handIn(score: number): Promise<ApiReply | null> {
     if (!this.clockStarted) {
@@ -284,8 +345,14 @@ export class ExamSession {
     if (this.handingIn || this.phase === 'handedIn') return null;
     this.handingIn = true;
     let reply: ApiReply;
+    let stopListening = () => {};
+    const dropped = new Promise<null>((resolve) => {
+      stopListening = onRequestDropped((what) => {
+        if (what === handInPath) resolve(null);
+      });
+    });
     try {
-      const res = await request.get('app/Exam/exam', {
+      const sent = request.get(handInPath, {
         score,
         start_time: this.startTime,
         end_time: Date.now(),
@@ -296,11 +363,15 @@ export class ExamSession {
         record_id: this.record_id,
         exam_type: 0,
       });
+      const res = await Promise.race([sent, dropped]);
+      if (res === null) throw new Error('dropped');
       reply = (res.data ?? { code: 0 }) as ApiReply;
     } catch {
       // The exam goes on: the record stays open and the clock runs again.
       this.handingIn = false;
       return null;
+    } finally {
+      stopListening();
     }
     phone.storage.remove(this.keys.record);
     this.clock?.stop();
@@ -332,7 +403,7 @@ export class ExamSession {
     // not overwrite the place of the exam it offers to resume.
     if (this.clockStarted) {
       if (readKey(this.keys.record) !== null) {
-        phone.storage.set(this.keys.index, this.current + 1);
+        phone.storage.set(this.keys.index, this.place + 1);
         phone.storage.set(this.keys.time, this.timeText);
       } else {
         phone.storage.remove(this.keys.index);

@@ -5,7 +5,8 @@ import { random as defaultRandom, type Random } from './random';
 
 const carTypes = ['xc', 'hc', 'kc'];
 
-const isPractical = (subject: number) => subject === 2 || subject === 3;
+/** Subjects 2 and 3: a mock exam of 20 questions drawn from the whole bank. */
+export const isPractical = (subject: unknown) => Number(subject) === 2 || Number(subject) === 3;
 
 /** `list_length`: the expected size of a paper; 0 when no rule applies. */
 export function listLength(traintype: unknown, subject: unknown): number {

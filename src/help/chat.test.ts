@@ -1,4 +1,6 @@
 // @vitest-environment node
+import { existsSync } from 'node:fs';
+import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { faqCardOf, facePicture, frameEffect, parseServerFrame } from './chat';
 
@@ -37,7 +39,13 @@ describe('FAQ cards and faces', () => {
       'bad.png',
       'very-bad.png',
     ]);
-    expect(facePicture(2, 2)).toMatch(/\/common\.png$/);
-    expect(facePicture(0, 2)).toMatch(/\/very-good_noselect\.png$/);
+    expect(facePicture(2, 2)).toBe('/static/appraise/common.png');
+    expect(facePicture(0, 2)).toBe('/static/appraise/very-good_noselect.png');
+  });
+
+  it('every face picture is served from public/', () => {
+    for (let i = 0; i < 5; i++)
+      for (const chosen of [null, i, (i + 1) % 5])
+        expect(existsSync(join('public', facePicture(i, chosen))), facePicture(i, chosen)).toBe(true);
   });
 });

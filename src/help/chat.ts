@@ -165,7 +165,7 @@ export const ratingFaces = [
   { level: 1, text: '很不满', picture: 'very-bad' },
 ] as const;
 
-export const facesDir = '/static/help/appraise/';
+export const facesDir = '/static/appraise/';
 
 /** A face's picture: plain before any choice and for the chosen one, "_noselect" for the others. */
 export function facePicture(index: number, chosen: number | null): string {

@@ -1,6 +1,7 @@
 // Pop-up messages and the coupon bar of the hub (reply of app/record/getimginfo).
 import { pageUrl } from '@/phone/screens';
 import { same } from '@/common/same';
+import { openableAddress } from '@/common/outside';
 import { blank } from './keys';
 
 export interface PopMessage {
@@ -40,7 +41,8 @@ export function popAddress(type: unknown, detail_url: unknown, subject: unknown)
     case 'commentcoach':
       return pageUrl('pages/appointment/appraiseCoach', { subject });
     case 'share':
-      return blank(detail_url) ? null : pageUrl('pages/tabBar/intelligentTraining/shareh5', { url: detail_url });
+      if (blank(detail_url) || openableAddress(detail_url) === null) return null;
+      return pageUrl('pages/tabBar/intelligentTraining/shareh5', { url: detail_url });
     case 'baoming':
       return pageUrl('pages/tabBar/video/schoolDetail', { click: 0 });
     case 'ordersim':

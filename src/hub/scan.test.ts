@@ -1,3 +1,4 @@
+import { refusedAddressText } from '@/common/outside';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { globalData } from '@/App';
 import { getTestPhone } from '@/phone/testing';
@@ -59,6 +60,23 @@ describe('scanned-code keywords', () => {
       [{ kind: 'page', url: 'https://s.example/intro.html?school_id=12647&student_id=30001' }],
     ],
     ['https://s.example/usercoupon/get', [{ kind: 'page', url: 'https://s.example/usercoupon/get?user_id=10001' }]],
+    // An address with its own query gets "&" before each added parameter; a fragment stays last.
+    [
+      'https://s.example/a.html?id=3',
+      [{ kind: 'page', url: 'https://s.example/a.html?id=3&school_id=12647&student_id=30001' }],
+    ],
+    [
+      'https://s.example/a.html#form',
+      [{ kind: 'page', url: 'https://s.example/a.html?school_id=12647&student_id=30001#form' }],
+    ],
+    [
+      'https://s.example/usercoupon/get?c=1#x',
+      [{ kind: 'page', url: 'https://s.example/usercoupon/get?c=1&user_id=10001#x' }],
+    ],
+    [
+      'https://s.example/form.html?writetelphone=1#end',
+      [{ kind: 'page', url: 'https://s.example/form.html?writetelphone=1&tel=13800000001#end' }],
+    ],
     ['cfopendoor:hall-3', [{ kind: 'door', text: 'cfopendoor:hall-3' }]],
     // "sk" inside a word of the address also starts a sign-in with what follows it and one more character.
     [
@@ -89,6 +107,19 @@ describe('scanned-code keywords', () => {
       options: { url: 'https://s.example/intro.html?school_id=12647&student_id=30001' },
     });
     expect(tp.socket.tasks).toHaveLength(0);
+  });
+
+  it.each([
+    'javascript:localStorage.x=1//x.html',
+    'data:text/html,<script>parent.x=1</script>.html',
+    '//evil.example/x.html',
+    'file:///sdcard/x.html',
+  ])('a hostile code %s opens nothing and says so', async (code) => {
+    tp.scanner.next(code);
+    await getScanCode(ctx);
+    await settle();
+    expect(navs).toHaveLength(0);
+    expect(toasts()).toEqual([refusedAddressText]);
   });
 
   it('a door code only asks the platform to open the door and shows its answer for 3000 ms', async () => {

@@ -8,6 +8,8 @@ import { requestPermission, permissions, prePromptTitle } from '@/common/permiss
 import { serviceKeys } from '@/common/keys';
 import { same } from '@/common/same';
 import { writeLog } from '@/common/until';
+import { openableAddress } from '@/common/outside';
+import { withParam } from '@/jishi/webBridge';
 import { navigateTo, pageUrl } from '@/phone/screens';
 import { blank, storedText } from './keys';
 
@@ -42,13 +44,13 @@ export function scanActions(text: string, ctx: Pick<ScanContext, 'student_id' | 
     let url: string;
     if (text.includes('writetelphone')) {
       const tel = storedText('phoneNumber');
-      url = tel ? text + '&tel=' + tel : text;
+      url = tel ? withParam(text, 'tel', tel) : text;
     } else {
-      url = text + '?school_id=' + textOf(ctx.school_id) + '&student_id=' + textOf(ctx.student_id);
+      url = withParam(withParam(text, 'school_id', textOf(ctx.school_id)), 'student_id', textOf(ctx.student_id));
     }
     out.push({ kind: 'page', url });
   }
-  if (text.includes('usercoupon')) out.push({ kind: 'page', url: text + '?user_id=' + storedText('user_id') });
+  if (text.includes('usercoupon')) out.push({ kind: 'page', url: withParam(text, 'user_id', storedText('user_id')) });
   if (text.includes('cfopendoor')) out.push({ kind: 'door', text });
   return out;
 }
@@ -144,9 +146,11 @@ export function createScanSession(client: ScanClient, logPlace: string): ScanSes
     }
     for (const action of scanActions(text, ctx)) {
       if (action.kind === 'login') login(action.sk);
-      else if (action.kind === 'page')
-        await navigateTo({ url: pageUrl(shareh5Route, { url: action.url }) }).catch(() => {});
-      else void opendoor(action.text);
+      else if (action.kind === 'page') {
+        // A scanned code is outside text: only a web address opens (a script address would run in the app).
+        const url = openableAddress(action.url);
+        if (url) await navigateTo({ url: pageUrl(shareh5Route, { url }) }).catch(() => {});
+      } else void opendoor(action.text);
     }
   }
 

@@ -5,6 +5,7 @@ import { startStandIn } from '../../stand-in/server.mjs';
 import { globalData } from '@/App';
 import { standInBases } from '@/config';
 import { getTestPhone } from '@/phone/testing';
+import { privacyPrompt } from '@/pages';
 
 export type StandIn = Awaited<ReturnType<typeof startStandIn>>;
 
@@ -45,6 +46,8 @@ export async function startHubStandIn(): Promise<StandIn> {
 /** A signed-in student of school 12647 whose school times hours (token fresh). */
 export function signedInStudent(st: StandIn, extra: Record<string, unknown> = {}): void {
   const tp = getTestPhone();
+  // Sign-in lies behind the first-start prompt: a signed-in phone has agreed.
+  tp.storage.set(privacyPrompt.storageKey, true);
   tp.storage.set('user_id', 10001);
   tp.storage.set('token', 'tok-10001');
   st.setToken(10001, 'tok-10001');

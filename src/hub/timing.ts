@@ -88,6 +88,22 @@ export class HubTiming {
     this.state.jishisubject = globalData.jishisubject;
   }
 
+  /**
+   * On every show: when the app-wide run is no longer the one the copies name (the background
+   * stop cleared it, or the timing video screen started its own), the copies follow it, so the
+   * bar never shows a run that has ended.
+   */
+  followApp(): void {
+    const s = this.state;
+    if (s.jishiTimer === globalData.jishiTimer && same(s.jishisubject, globalData.jishisubject)) return;
+    this.copyGlobal();
+    s.jishilength = 0;
+    const subject = this.shown();
+    if (subject === 2 || subject === 3) {
+      if (same(s.tovojishi_sub23, 1)) s.jishibtn = '开始计时';
+    } else if (s.jishibtn === '结束计时') s.jishibtn = '';
+  }
+
   /** Bar refresh, at the end of every tab load. */
   refreshBar(): void {
     const s = this.state;

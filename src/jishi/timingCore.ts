@@ -3,7 +3,7 @@
 // the spoken photo instruction.
 import { phone } from '@/phone';
 import request from '@/common/request';
-import { globalData } from '@/common/appState';
+import { globalData, stopTiming } from '@/common/appState';
 import { showauth } from '@/common/featurePermission';
 import { permissions } from '@/common/permission';
 import { writeLog } from '@/common/until';
@@ -62,8 +62,7 @@ export async function confirmPhotoInstruction(speak: (text: string) => void): Pr
  * first, whoever started it. Each tick reports the minutes counted so far (3 per tick) and syncs.
  */
 export function startSyncInterval(subjectCode: number, onTick: (minutes: number) => void): void {
-  if (globalData.jishiTimer) clearInterval(globalData.jishiTimer);
-  globalData.jishiTimer = null;
+  stopTiming();
   let ticks = 0;
   globalData.jishiTimer = setInterval(() => {
     ticks++;
@@ -75,9 +74,7 @@ export function startSyncInterval(subjectCode: number, onTick: (minutes: number)
 
 /** Local stop of the app-wide interval: no platform call. */
 export function stopSyncInterval(): void {
-  if (globalData.jishiTimer) clearInterval(globalData.jishiTimer);
-  globalData.jishiTimer = null;
-  globalData.jishisubject = 0;
+  stopTiming();
 }
 
 /** The sync tick: 200 changes nothing, any other code is shown and the interval runs on. */

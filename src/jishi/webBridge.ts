@@ -1,9 +1,12 @@
 // Addresses and bridge messages of the embedded web page screens.
 
-/** Adds one parameter: "?" when the address has no query yet, else "&". */
+/** Adds one parameter: "?" when the address has no query yet, else "&"; a "#fragment" stays last. */
 export function withParam(address: string, name: string, value: unknown): string {
-  const sep = address.includes('?') ? '&' : '?';
-  return `${address}${sep}${name}=${value === undefined || value === null ? '' : String(value)}`;
+  const hash = address.indexOf('#');
+  const head = hash < 0 ? address : address.slice(0, hash);
+  const fragment = hash < 0 ? '' : address.slice(hash);
+  const sep = head.includes('?') ? (/[?&]$/.test(head) ? '' : '&') : '?';
+  return `${head}${sep}${name}=${value === undefined || value === null ? '' : String(value)}${fragment}`;
 }
 
 /** The page of the general web screen: `url` whole, then subject and tel when given. */
@@ -28,6 +31,12 @@ export function zjyxAddress(query: Record<string, string>, now: number): string 
     address = withParam(address, name, value);
   }
   return withParam(address, 't', now);
+}
+
+/** The origin of the page that posted a bridge message ("" when unknown). */
+export function messageOrigin(e: unknown): string {
+  const o = (e as { detail?: { origin?: unknown } })?.detail?.origin;
+  return typeof o === 'string' ? o : '';
 }
 
 /** The first element of what a page posted. */

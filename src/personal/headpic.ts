@@ -3,6 +3,7 @@
 import { phone } from '@/phone';
 import request from '@/common/request';
 import { keys } from '@/common/keys';
+import { same } from '@/common/same';
 import { albumAllowed, cameraAllowed, isAndroid } from './camera';
 
 export const updateHeadpicPath = 'app/user/updateHeadpic';
@@ -26,8 +27,9 @@ export async function pickHeadpic(): Promise<string | null> {
 }
 
 /**
- * Uploads a picture. The transfer status (not the envelope's code) decides: 200 toasts `msg` and
- * gives the picture to show, anything else toasts `msg` and gives null.
+ * Uploads a picture. The reply's code decides, as for the face photo: 200 toasts `msg` and gives
+ * the picture to show; anything else (a refusal sent with transfer status 200 included) toasts
+ * `msg` and gives null.
  */
 export async function uploadHeadpic(path: string): Promise<string | null> {
   let src = path;
@@ -42,14 +44,14 @@ export async function uploadHeadpic(path: string): Promise<string | null> {
   } catch {
     return null; // reported by the client
   }
-  let msg = '';
+  let reply: { code?: unknown; msg?: unknown } = {};
   try {
-    msg = String((JSON.parse(String(res.data)) as { msg?: unknown })?.msg ?? '');
+    reply = (JSON.parse(String(res.data)) as typeof reply) ?? {};
   } catch {
-    // A body that is not the envelope has no message to show.
+    // A body that is not the envelope has no message to show and took no picture.
   }
-  request.showToast(msg);
-  return res.statusCode === 200 ? path : null;
+  request.showToast(String(reply.msg ?? ''));
+  return same(reply.code, 200) ? path : null;
 }
 
 /** The whole change from a tap on "头像". */

@@ -3,6 +3,7 @@
 import { globalData } from '@/common/appState';
 import { keys } from '@/common/keys';
 import { same } from '@/common/same';
+import { openableAddress } from '@/common/outside';
 import { phone } from '@/phone';
 import { pageUrl } from '@/phone/screens';
 import { contractPageUrl } from './settings';
@@ -52,6 +53,7 @@ function apiBase(): string {
 
 /** The web page screen on an address; the address travels whole and reaches the screen unencoded. */
 function webPage(url: string, extra: Record<string, unknown> = {}): MenuAction {
+  if (openableAddress(url) === null) return null;
   return { kind: 'open', url: pageUrl(shareh5Route, { url, ...extra }) };
 }
 

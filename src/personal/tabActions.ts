@@ -6,6 +6,7 @@ import sqlite from '@/common/sqlite';
 import { keys } from '@/common/keys';
 import { same } from '@/common/same';
 import { writeLog } from '@/common/until';
+import { openableAddress } from '@/common/outside';
 import { personalKeys } from './keys';
 
 export interface carTypeOption {
@@ -110,7 +111,7 @@ export async function openContract(student_id: unknown, school_id: unknown): Pro
     const reply = res?.data;
     if (!same(reply?.code, 200)) return;
     const url = String((reply.data as { agreement?: unknown } | undefined)?.agreement ?? '');
-    if (!url) return;
+    if (!url || openableAddress(url) === null) return;
     const file = await phone.http.download({ url });
     if (file.statusCode !== 200) return;
     phone.storage.set(personalKeys.filePathOld, file.tempFilePath);

@@ -3,7 +3,7 @@
 import { phone } from '@/phone';
 import { same } from '@/common/same';
 import { writeLog } from '@/common/until';
-import { isAndroid, list, text } from './common';
+import { list, text } from './common';
 
 export interface BusRoute {
   id?: number | string;
@@ -116,19 +116,17 @@ export const amapStore = {
 export const amapMissing = '支持高德地图查看站点位置，请先下载并安装高德地图APP。';
 
 /**
- * Opens a station in the map app. The phone layer cannot tell whether an address scheme has a
- * handler, so only Android (where the AMap scheme lives) counts as able to open it.
+ * Opens a station in the map app. The address is tried on every system; only when the phone
+ * cannot open it does the download question come, leading to the store page of the system.
  */
 export async function openmap(s: BusStation): Promise<void> {
-  const url = amapUrl(s);
-  if (isAndroid()) {
-    try {
-      phone.system.openUrl(url);
-      return;
-    } catch (e) {
-      writeLog('error', 'personal2/bus:openmap', e);
-    }
+  let opened = false;
+  try {
+    opened = await phone.system.openApp(amapUrl(s));
+  } catch (e) {
+    writeLog('error', 'personal2/bus:openmap', e);
   }
+  if (opened) return;
   const r = await phone.ui.showModal({ content: amapMissing, confirmText: '下载' });
   if (!r.confirm) return;
   const os = String(phone.system.info().osName).toLowerCase();

@@ -14,15 +14,16 @@ export function selectAns(item: QuestionnaireItem, index: number): void {
   (item.content ?? []).forEach((o, i) => (o.select = i === index ? 1 : 0));
 }
 
-/** The 0-based indexes of every chosen option, in question order. */
-export function chosenIndexes(items: QuestionnaireItem[]): number[] {
-  const out: number[] = [];
-  for (const q of items) (q.content ?? []).forEach((o, i) => same(o.select, 1) && out.push(i));
-  return out;
-}
-
-/** The posted answer text, or null while the count of answers differs from the questions. */
+/**
+ * The posted answer text, or null while a question is unanswered. Each question gives one answer:
+ * its first chosen option (a question the platform sends with two chosen ones is still one answer).
+ */
 export function answerText(items: QuestionnaireItem[]): string | null {
-  const chosen = chosenIndexes(items);
-  return chosen.length === items.length ? chosen.join(',') : null;
+  const answers: number[] = [];
+  for (const q of items) {
+    const i = (q.content ?? []).findIndex((o) => same(o.select, 1));
+    if (i < 0) return null;
+    answers.push(i);
+  }
+  return answers.join(',');
 }

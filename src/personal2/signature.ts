@@ -76,6 +76,8 @@ export function radianPoints(dx: number, dy: number, x: number, y: number, h: nu
 export class SignaturePad {
   readonly options: PadOptions;
   points: StrokePoint[] = [];
+  /** Curves drawn since the pad was made or cleared: 0 means the pad is still blank. */
+  marks = 0;
 
   constructor(
     private readonly ctx: () => PadContext | null,
@@ -160,6 +162,7 @@ export class SignaturePad {
       cur.isFirstPoint = true;
       return;
     }
+    this.marks++;
     this.drawCurveLine(prev.lastX2, prev.lastY2, prev.x, prev.y, cur.lastX1, cur.lastY1, cur.perLineWidth);
     if (prev.isFirstPoint || (prev.lastX1 === prev.lastX2 && prev.lastY1 === prev.lastY2)) return;
     const ddx = prev.lastX2 - prev.lastX1;

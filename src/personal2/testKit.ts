@@ -17,6 +17,8 @@ export interface ScreenKit {
   $(sel: string): HTMLElement | null;
   $$(sel: string): HTMLElement[];
   text(sel: string): string | null;
+  /** Types into a field the way the screens take it (on input or when it loses focus). */
+  enter(sel: string, value: string): Promise<void>;
   received(path: string): Array<{
     query: Record<string, string>;
     form: Record<string, string>;
@@ -67,6 +69,13 @@ export function screenKit(extra: Record<string, unknown> = {}): ScreenKit {
     $: (sel: string) => top().querySelector<HTMLElement>(sel),
     $$: (sel: string) => [...top().querySelectorAll<HTMLElement>(sel)],
     text: (sel: string) => top().querySelector(sel)?.textContent?.replace(/\s+/g, ' ').trim() ?? null,
+    async enter(sel: string, value: string) {
+      const el = top().querySelector(sel) as HTMLInputElement;
+      el.value = value;
+      el.dispatchEvent(new Event('input'));
+      el.dispatchEvent(new Event('blur'));
+      await tick();
+    },
     received: (p: string) => s.k.standIn.received(p),
     async answered(path: string, n = 1) {
       await until(() => s.k.standIn.received(path).length >= n && s.k.tp.ui.loading === null, 'answer ' + path);

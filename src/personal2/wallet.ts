@@ -13,6 +13,15 @@ export const walletPaths = {
 
 export const moneySetRoute = '/pages/personal/my-money/money-set';
 
+export const badAmountToast = '请输入正确的充值金额（大于0，最多两位小数）';
+
+/** A recharge amount: a positive number of yuan with at most two decimals ("12", "0.5", "8.88"). */
+export function rechargeAmount(typed: unknown): string | null {
+  const t = text(typed).trim();
+  if (!/^\d+(\.\d{1,2})?$/.test(t)) return null;
+  return Number(t) > 0 ? t : null;
+}
+
 /** The number zero, or a text that reads as zero with or without decimals. */
 export function isZeroBalance(v: unknown): boolean {
   if (typeof v === 'number') return v === 0;

@@ -30,6 +30,9 @@ export interface ToastOptions {
 export interface ActionSheetResult {
   tapIndex: number; // -1 when cancelled
 }
+/** An orientation lock: "-primary" holds the one natural side, the plain names either side. */
+export type Orientation = 'portrait' | 'portrait-primary' | 'landscape' | 'landscape-primary' | 'any';
+
 export interface Ui {
   showModal(options: ModalOptions): Promise<ModalResult>;
   showToast(options: ToastOptions): void;
@@ -37,6 +40,11 @@ export interface Ui {
   showLoading(options: { title: string; mask?: boolean }): void;
   hideLoading(): void;
   showActionSheet(options: { itemList: string[]; itemColor?: string }): Promise<ActionSheetResult>;
+  /**
+   * Draws dialogs, toasts, the loading indicator and sheets a quarter turn clockwise (true) or
+   * upright again (false): for a landscape screen drawn on its side in a portrait window.
+   */
+  turnOverlays(turned: boolean): void;
 }
 
 // ---- storage ----------------------------------------------------------
@@ -263,6 +271,8 @@ export interface Push {
   notificationsAllowed(): Promise<boolean>;
 }
 export interface Share {
+  /** The share services of the phone: "weixin" when the chat app is there. */
+  providers(): Promise<string[]>;
   share(options: {
     scene: 'WXSceneSession' | 'WXSceneTimeline';
     type?: number;
@@ -270,6 +280,8 @@ export interface Share {
     summary?: string;
     href?: string;
     imageUrl?: string;
+    /** The video or sound of a media share. */
+    mediaUrl?: string;
   }): Promise<void>;
 }
 export interface Analytics {
@@ -300,8 +312,13 @@ export interface System {
   onError(cb: (err: unknown) => void): void;
   makePhoneCall(phoneNumber: string): void;
   openUrl(url: string): void;
+  /**
+   * Hands an address of another app's scheme to the phone; resolves true when an app took it
+   * (the page left the screen), false when none could open it.
+   */
+  openApp(url: string): Promise<boolean>;
   setKeepScreenOn(on: boolean): void;
-  lockOrientation(o: 'portrait' | 'landscape' | 'any'): void;
+  lockOrientation(o: Orientation): void;
   exit(): void;
   /** Development log channel. */
   log(level: 'log' | 'info' | 'error', location: string, values: unknown[]): void;

@@ -8,6 +8,7 @@ import { __resetScreensForTests, getCurrentPages, reLaunch } from '@/phone/scree
 import { getTestPhone, type TestPhone } from '@/phone/testing';
 import { globalData } from '@/App';
 import { standInBases } from '@/config';
+import { privacyPrompt } from '@/pages';
 import sqlite from '@/common/sqlite';
 import type { SqlValue } from '@/phone/types';
 
@@ -110,6 +111,8 @@ export async function startKit(options: { questionBankSize?: number } = {}): Pro
     },
     signedIn(userId) {
       const tp = getTestPhone();
+      // Sign-in lies behind the first-start prompt: a signed-in phone has agreed.
+      tp.storage.set(privacyPrompt.storageKey, true);
       tp.storage.set('user_id', userId);
       tp.storage.set('student_id', userId + 1000);
       tp.storage.set('token', 'tok-' + userId);

@@ -1,6 +1,7 @@
 // Code spaces of the report screens and the rules that turn a record into the address of its
 // detail screen. Codes arrive as query text or as server numbers: compare them with `same`.
 import { same } from '@/common/same';
+import { openableAddress } from '@/common/outside';
 import { pageUrl } from '@/phone/screens';
 
 /** `type` of app/Record/studentexamlist (and of the report list in exam mode). */
@@ -135,6 +136,8 @@ export function examReportUrl(exam_id: unknown, subject: unknown, listType: unkn
 /** The track replay of a non-empty address, else null (nothing opens). */
 export function trackBackUrl(track_url: unknown): string | null {
   if (blank(track_url)) return null;
+  // A replay address is outside text: only a web address is opened.
+  if (openableAddress(track_url) === null) return null;
   return pageUrl(routes.trackBack, { track_url });
 }
 

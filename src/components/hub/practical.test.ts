@@ -255,12 +255,15 @@ describe('report stages', () => {
     });
   });
 
-  it('a refusal puts its msg where the list would be and keeps the old list', async () => {
+  it('a refusal puts its msg where the list would be and shows no cards of the other stage', async () => {
     panel.index_sub2 = 2;
     st.script('app/Record/studentexamlist', [exams(2), { code: 500, msg: '服务繁忙' }]);
     await panel.reportTabClick(0);
+    expect(panel.examList_sub2).toHaveLength(2);
+    // The real-car stage's test tab shares the list: its refusal leaves no cockpit cards behind.
+    panel.index_sub2 = 3;
     await panel.reportTabClick(1);
-    expect([panel.examList_sub2.length, panel.examListMsg_sub2]).toEqual([2, '服务繁忙']);
+    expect([panel.examList_sub2.length, panel.examListMsg_sub2, panel.examInfo_sub2]).toEqual([0, '服务繁忙', {}]);
   });
 
   it('only the latest request of a list is shown', async () => {

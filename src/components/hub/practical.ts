@@ -5,6 +5,7 @@
 import { phone } from '@/phone';
 import request from '@/common/request';
 import { globalData } from '@/common/appState';
+import { latestRequests } from '@/common/latest';
 import { same } from '@/common/same';
 import { navigateTo, pageUrl } from '@/phone/screens';
 import { blank } from '@/hub/keys';
@@ -113,7 +114,7 @@ export class PracticalPanel {
   testrequire: TestRequirement | '' = '';
 
   /** Latest request per subject and list, so an older reply cannot overwrite a newer one. */
-  seq: Record<string, number> = {};
+  latest = latestRequests();
 
   constructor(hub: () => HubView) {
     this.hub = hub;
@@ -236,10 +237,13 @@ export class PracticalPanel {
   }
 
   async getExamSkillVideo(): Promise<void> {
+    const subject = this.hub().subject;
+    // One list for both subjects: only the reply of the subject still shown is taken.
+    const latest = this.latest.begin('skill', subject, () => this.hub().subject);
     let res;
     try {
       res = await request.get('app/record/examtechniques', {
-        subject: this.hub().subject,
+        subject,
         student_id: phone.storage.get('student_id'),
         user_id: phone.storage.get('user_id'),
         school_id: phone.storage.get('school_id'),
@@ -247,7 +251,7 @@ export class PracticalPanel {
     } catch {
       return;
     }
-    if (same(res.data?.code, 200)) this.videoTypeList = list<CourseVideo>(res.data?.data?.content);
+    if (latest() && same(res.data?.code, 200)) this.videoTypeList = list<CourseVideo>(res.data?.data?.content);
   }
 
   selectVideo(kind: 'exam' | 'light', p: number): void {
@@ -290,17 +294,11 @@ export class PracticalPanel {
     return Promise.resolve();
   }
 
-  ticket(name: string): () => boolean {
-    const n = (this.seq[name] ?? 0) + 1;
-    this.seq[name] = n;
-    return () => this.seq[name] === n;
-  }
-
   async getEeamList(type: number, mode: number): Promise<void> {
     const h = this.hub();
     const subject = h.subject;
     if (subject !== 2 && subject !== 3) return;
-    const latest = this.ticket('exam' + subject);
+    const latest = this.latest.begin('exam' + subject);
     let res;
     try {
       res = await request.get('app/Record/studentexamlist', {
@@ -325,6 +323,9 @@ export class PracticalPanel {
       this.setList(sfx, 'examList', rows);
       if (!rows.length) this.setList(sfx, 'examListMsg', msg);
     } else {
+      // Both report stages share the list: a failed one must not leave the other stage's cards.
+      this.setList(sfx, 'examInfo', {});
+      this.setList(sfx, 'examList', []);
       this.setList(sfx, 'examListMsg', msg);
     }
   }
@@ -333,7 +334,7 @@ export class PracticalPanel {
     const h = this.hub();
     const subject = h.subject;
     if (subject !== 2 && subject !== 3) return;
-    const latest = this.ticket('train' + subject);
+    const latest = this.latest.begin('train' + subject);
     let res;
     try {
       res = await request.get('app/record/getstudenttrainreport', {

@@ -1,3 +1,4 @@
+import { refusedPathText } from '@/common/outside';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { pageUrl } from '@/phone/screens';
 import { fakeClock } from '@/hub/testKit';
@@ -168,6 +169,26 @@ describe('shared booking page', () => {
     await until(() => kit.sent(sharePaths.simTimes).length === slotsBefore + 1, 'reload');
     expect(vm.carList).toHaveLength(0);
   });
+
+  it.each(['../../admin/drop', 'https://elsewhere.example/steal', 'app/x?user_id=1'])(
+    'an action path %s that leaves the API base is refused before anything is asked or sent',
+    async (bad) => {
+      scriptShared([device(1, { btn_apiurl: bad })], [coach(1, { btn_apiurl: bad })]);
+      await openIn();
+      await chooseSlot();
+      const vm = kit.vm();
+      vm.selectCar(0);
+      await until(() => vm.coachList.length === 1, 'coaches');
+      await kit.tap('教练1');
+      await settle();
+      const sentBefore = kit.st.received().length;
+      kit.top().querySelector<HTMLElement>('.action-btn')!.click();
+      await settle();
+      expect(kit.tp.ui.modals).toHaveLength(0);
+      expect(kit.tp.ui.toasts.map((t) => t.title)).toContain(refusedPathText);
+      expect(kit.st.received().length).toBe(sentBefore);
+    },
+  );
 
   it('three coaches none booked: no action until one is tapped; a note row has no picture', async () => {
     scriptShared([device(1)], [coach(1), coach(2), coach(0, { coach_id: 0, desc: '其余教练已满' })]);

@@ -2,6 +2,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { navigateBack, pageUrl } from '@/phone/screens';
 import {
   click,
+  leadsTo,
   openOver,
   playAt,
   queries,
@@ -29,7 +30,10 @@ beforeEach(() => {
   student(k);
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
 });
-afterEach(() => {
+afterEach(async () => {
+  // Closing the player sends its last report: let it land before the next test counts reports.
+  await k.open(leadsTo[0]);
+  await settle();
   vi.useRealTimers();
 });
 
@@ -166,13 +170,13 @@ describe('course player: progress reports', () => {
     ]);
   });
 
-  it('picking a course reports the one left (unless within 3 s) and starts the new one at its second', async () => {
+  it('picking a course reports the one left (within 3 s too) and starts the new one at its second', async () => {
     await open();
     await until(() => reports().length === 1, 'first report');
-    // Within 3 s of the first report: the course left is not reported.
+    // Within 3 s of the first report: the course left is still reported, its last report.
     click(k, '.bvp-cell', 2);
-    await settle();
-    expect(reports()).toHaveLength(1);
+    await until(() => reports().length === 2, 'report of the course left at once');
+    expect(reports()[1]).toMatchObject({ course_id: '102', second: '0', play_count: '1' });
     expect(video(k).getAttribute('src')).toBe(src(3, 1));
     expect(texts(k, '.bvp-title')).toEqual(['第3课']);
     expect(texts(k, '.bvp-count')).toEqual(['累计播放量：30次']);
@@ -180,8 +184,8 @@ describe('course player: progress reports', () => {
     await pass();
     playAt(k, 41.6);
     click(k, '.bvp-cell', 1);
-    await until(() => reports().length === 2, 'report of the course left');
-    expect(reports()[1]).toMatchObject({ course_id: '103', second: '41', video_id: '931', play_count: '1' });
+    await until(() => reports().length === 3, 'report of the course left');
+    expect(reports()[2]).toMatchObject({ course_id: '103', second: '41', video_id: '931', play_count: '1' });
     // The second course was reported at 0 by the first report: it starts there.
     expect(video(k).getAttribute('src')).toBe(src(2, 1));
     video(k).dispatchEvent(new Event('loadedmetadata'));
@@ -214,6 +218,38 @@ describe('course player: progress reports', () => {
     expect(reports()[2]).toMatchObject({ second: '12', play_count: '0' });
     expect(v.paused).toBe(true);
     expect(k.tp.system.keepScreenOn).toBe(false);
+  });
+
+  it('closing right after loading still sends the close report', async () => {
+    await open();
+    await until(() => reports().length === 1, 'first report');
+    playAt(k, 2.4);
+    await navigateBack({ delta: 1 }).catch(() => {});
+    await until(() => reports().length === 2, 'close report within 3 s');
+    expect(reports()[1]).toMatchObject({ course_id: '102', second: '2', play_count: '0' });
+  });
+
+  it('a refused report keeps the shown progress and play count', async () => {
+    k.standIn.script('app/course/getCourseInfo', info());
+    k.standIn.script('app/course/recordProgress', { code: 500, msg: '服务繁忙' });
+    await openOver(k, pageUrl(route, { course_id: 102, type: 3 }));
+    await settle();
+    await until(() => reports().length === 1, 'first report');
+    await settle();
+    expect(texts(k, '.bvp-count')).toEqual(['累计播放量：20次']);
+    expect(texts(k, '.bvp-progress')).toEqual(['已看40%']);
+    expect(topVm().list[1]).toMatchObject({ progress: 0, play_count: 20, second: 125 });
+  });
+
+  it('a course the list lacks is never reported as another entry', async () => {
+    await open({ course_id: 555, type: 3 }, { ...info(), data: course(9) });
+    await settle();
+    expect(texts(k, '.bvp-title')).toEqual(['第9课']);
+    playAt(k, 30.2);
+    await pass();
+    await navigateBack({ delta: 1 }).catch(() => {});
+    await settle();
+    expect(reports()).toHaveLength(0);
   });
 });
 

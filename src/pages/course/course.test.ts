@@ -150,6 +150,22 @@ describe('five-item course: stages', () => {
     expect(likes()).toEqual([['3', '11']]);
   });
 
+  it('a late reply of a stage left since does not take over the player', async () => {
+    await open();
+    k.standIn.script('app/course/getStageInfo', (req) =>
+      req.query.stage_id === '11' ? { delayMs: 500, body: stageReply(11) } : stageReply(12),
+    );
+    click(k, '.fc-stage', 0);
+    await settle(3);
+    click(k, '.fc-stage', 1);
+    await settle();
+    expect(video(k).getAttribute('src')).toBe(src('s12'));
+    await new Promise((r) => setTimeout(r, 800));
+    await settle();
+    expect(video(k).getAttribute('src')).toBe(src('s12'));
+    expect(texts(k, '.fc-title')).toEqual(['阶段12讲解']);
+  });
+
   it('a refused stage toasts; the stage is marked while the video goes on', async () => {
     await open();
     k.standIn.script('app/course/getStageInfo', { code: 5, msg: '阶段视频制作中' });

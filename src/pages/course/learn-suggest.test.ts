@@ -61,6 +61,15 @@ const timeline = (over: Record<string, unknown> = {}) => ({
 });
 
 describe('learning timeline (exam_plan 0)', () => {
+  it('"考前评测" opens the pre-exam test of the subject', async () => {
+    k.standIn.script('app/homepage/Learningprocess', timeline());
+    await k.open(pageUrl(route, { exam_plan: 0, subject: 3 }));
+    await settle();
+    click(k, '.pre-exam');
+    await until(() => top().route === 'pages/course/question-subject23-view', 'pre-exam test');
+    expect(top().options).toEqual({ subject: '3' });
+  });
+
   it('titles by subject and mode', () => {
     expect(
       [

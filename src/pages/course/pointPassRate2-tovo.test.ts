@@ -134,6 +134,20 @@ describe('stage error map', () => {
     expect(k.standIn.received('app/record/stageError')).toHaveLength(1);
   });
 
+  it('after a swipe to a course without failures no marker keeps the chosen ring', async () => {
+    k.standIn.script('app/Record/apperrorList', maps([stage(1, '2次')], [stage(1, '0次'), stage(2, '0次')]));
+    k.standIn.script('app/record/stageError', detail([attempt({})]));
+    await openMap();
+    await until(() => topVm().stageDetail, 'stage of course 1');
+    await settle(3);
+    expect(k.top().querySelectorAll('.marker.chosen')).toHaveLength(1);
+    topVm().swiperChange(1);
+    await settle(3);
+    expect(topVm().chosenPoint).toBeNull();
+    expect(k.top().querySelectorAll('.marker.chosen')).toHaveLength(0);
+    expect(k.top().querySelector('.counts')).toBeNull();
+  });
+
   it('picture before replay; the stage video plays without a progress id; fail_num 0 in the normal colour', async () => {
     k.standIn.script('app/Record/apperrorList', maps([stage(1, '3次', { fail_num: 0 })]));
     k.standIn.script(

@@ -1,6 +1,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { nextTick } from 'vue';
 import { getCurrentPages, reachBottom, startPullDownRefresh } from '@/phone/screens';
+import { dropRequest } from '@/common/dropped';
 import {
   openOver,
   opened,
@@ -105,7 +106,7 @@ describe('report list, exam mode', () => {
     expect(opened()[0].options).toEqual({ id: '5', subject, type, mode: index });
   });
 
-  it('an empty first page shows nothing and scrolling asks for nothing; an error code shows msg, cards stay', async () => {
+  it('an empty first page shows nothing and scrolling asks for nothing; an error code shows msg, cards stay, the page is asked again', async () => {
     k.standIn.script(EXAMS, [{ code: 200, pagenum: 3, data: { list: [] } }]);
     await openOver(k, '/pages/examSimulate/examSimulate?subject=2&type=1&mode=exam&exam_index=0');
     await until(() => got(EXAMS).length === 1);
@@ -115,13 +116,57 @@ describe('report list, exam mode', () => {
     await tick();
     expect(got(EXAMS)).toHaveLength(1);
 
-    k.standIn.script(EXAMS, [examPage([exam(1, 90)], 3), { code: 500, msg: '服务繁忙' }]);
-    vmOf().currentPage = 1;
-    await vmOf().getEeamList();
+    k.standIn.script(EXAMS, [examPage([exam(1, 90)], 3), { code: 500, msg: '服务繁忙' }, examPage([exam(2, 70)], 3)]);
+    k.standIn.clear();
+    await openOver(k, '/pages/examSimulate/examSimulate?subject=2&type=1&mode=exam&exam_index=0');
+    await until(() => texts(k, '.es-exam').length === 1);
     reachBottom(top());
     await until(() => k.tp.ui.modals.length === 1);
     expect(k.tp.ui.modals[0]).toMatchObject({ content: '服务繁忙', showCancel: false });
     expect(texts(k, '.es-exam')).toHaveLength(1);
+    // The failed page 2 is asked for again by the next scroll: no gap in the cards.
+    reachBottom(top());
+    await until(() => texts(k, '.es-exam').length === 2);
+    expect(got(EXAMS).map((r) => r.query.page)).toEqual(['1', '2', '2']);
+  });
+
+  it.each([
+    {
+      what: 'a page-2 reply arriving after a pull-down reload is dropped',
+      replies: [
+        examPage([exam(1, 90)], 2),
+        { delayMs: 150, body: examPage([exam(2, 70)], 2) },
+        examPage([exam(9, 88)], 1),
+      ],
+      act: async () => {
+        reachBottom(top());
+        await until(() => got(EXAMS).length === 2);
+        startPullDownRefresh();
+        await until(() => texts(k, '.es-exam').length === 1 && texts(k, '.es-exam')[0].includes('编号：9'));
+        await new Promise((r) => setTimeout(r, 250));
+      },
+      cards: ['9'],
+    },
+    {
+      what: 'a call the client drops does not leave the list loading',
+      replies: [examPage([exam(1, 90)], 2), { hang: true }, examPage([exam(2, 70)], 2)],
+      act: async () => {
+        reachBottom(top());
+        await until(() => got(EXAMS).length === 2);
+        dropRequest('app/Record/studentexamlist');
+        await tick();
+        expect(vmOf().pager.state).toBe('error');
+        reachBottom(top());
+        await until(() => texts(k, '.es-exam').length === 2);
+      },
+      cards: ['1', '2'],
+    },
+  ])('paged: $what', async ({ replies, act, cards }) => {
+    k.standIn.script(EXAMS, replies);
+    await openOver(k, '/pages/examSimulate/examSimulate?subject=2&type=1&mode=exam&exam_index=0');
+    await until(() => texts(k, '.es-exam').length === 1);
+    await act();
+    expect(texts(k, '.es-exam').map((t) => /编号：(\d+)/.exec(t)?.[1])).toEqual(cards);
   });
 
   it('the requirement block shows its groups and opens the error reasons; a pull-down empties it and starts from page 1', async () => {
@@ -160,7 +205,7 @@ describe('report list, exam mode', () => {
     vi.useRealTimers();
 
     k.standIn.script(EXAMS, examPage([exam(1, 90)], 1, { trainreport }));
-    await vmOf().getEeamList();
+    startPullDownRefresh();
     await until(() => texts(k, '.rq-reason').length === 1);
     await k.tap('查看原因');
     await until(() => k.route() === 'pages/course/errdetail');

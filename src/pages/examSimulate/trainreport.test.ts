@@ -56,8 +56,8 @@ describe('practice appraisal', () => {
 
   it.each([
     ['分析不准确', '2', { code: 200, msg: '感谢反馈' }],
-    ['有帮助', '1', { code: 500, msg: '已评价过' }],
-  ])('%s sends type %s, toasts msg whatever the code and goes back 2200 ms later', async (button, type, reply) => {
+    ['有帮助', '1', { code: 200, msg: '已评价' }],
+  ])('%s sends type %s, toasts msg and goes back 2200 ms later', async (button, type, reply) => {
     k.standIn.script(LIST, appraisal());
     k.standIn.script(OPINION, reply);
     await openOver(k, '/pages/examSimulate/trainreport?id=88');
@@ -76,6 +76,30 @@ describe('practice appraisal', () => {
     vi.advanceTimersByTime(1);
     await until(() => k.route() === 'pages/personal/cache', 'back');
     expect(k.standIn.received(OPINION)).toHaveLength(1);
+  });
+
+  it('a refused opinion toasts its msg and keeps the screen and the comment; the student can send again', async () => {
+    k.standIn.script(LIST, appraisal());
+    k.standIn.script(OPINION, [
+      { code: 500, msg: '服务繁忙' },
+      { code: 200, msg: '感谢反馈' },
+    ]);
+    await openOver(k, '/pages/examSimulate/trainreport?id=88');
+    await until(() => texts(k, '.ta-btn').length === 2);
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    await k.tap('有帮助');
+    await until(() => k.standIn.received(OPINION).length === 1);
+    await until(() => k.tp.ui.loading === null);
+    vi.advanceTimersByTime(2500);
+    await tick();
+    expect(toasts()).toContain('服务繁忙');
+    expect(k.route()).toBe('pages/examSimulate/trainreport');
+    expect(k.top().querySelector<HTMLTextAreaElement>('.ta-comment-box')!.value).toBe('多练习倒库');
+    await k.tap('有帮助');
+    await until(() => k.standIn.received(OPINION).length === 2);
+    await until(() => k.tp.ui.loading === null);
+    vi.advanceTimersByTime(2400);
+    await until(() => k.route() === 'pages/personal/cache', 'back');
   });
 
   it('without csid shows no buttons; without id asks without id; an empty array toasts and closes', async () => {

@@ -77,7 +77,10 @@ describe('password reset', () => {
     k.standIn.script('app/user/sendCodeeditpwd', { code: 200 });
     k.standIn.script('app/user/setnewpassword', [{ code: 400, msg: '验证码已过期' }, { code: 200 }]);
     await entry('pwsetting');
+    // No phone row at all: neither the input nor the number is shown.
     expect(k.top().querySelector('input.phone-input')).toBeNull();
+    expect(k.top().querySelector('.card')).toBeNull();
+    expect(k.top().textContent).not.toMatch(/138|\*{4}|\+86/);
     await k.tap('发送验证码');
     await until(() => k.route() === 'pages/login/yzmLogin');
     expect(sent('app/user/sendCodeeditpwd')).toMatchObject([{ telphone: '13800138000' }]);

@@ -16,7 +16,7 @@ import {
 import { getTestPhone, type TestPhone } from '@/phone/testing';
 import { globalData } from '@/App';
 import { standInBases } from '@/config';
-import { routes } from '@/pages';
+import { privacyPrompt, routes } from '@/pages';
 
 export type StandIn = Awaited<ReturnType<typeof startStandIn>>;
 
@@ -117,6 +117,8 @@ export async function startKit(options: { stubs?: string[]; only?: string[] } = 
       await tick();
     },
     signedIn(userId, token = 'tok-' + userId) {
+      // Sign-in lies behind the first-start prompt: a signed-in phone has agreed.
+      tp.storage.set(privacyPrompt.storageKey, true);
       tp.storage.set('user_id', userId);
       tp.storage.set('token', token);
       standIn.setToken(userId, token);

@@ -5,6 +5,23 @@ import { screenKit, tick, until } from '@/personal2/testKit';
 const s = screenKit();
 const sign = () => s.received('jishi2/extend/device/signimageupload');
 const url = pageUrl('/pages/personal/dianziqianming', { phoneno: '13800138000', idcardno: '330102200001011234' });
+const wait = (ms: number) => new Promise((r) => setTimeout(r, ms));
+
+/** One stroke of a finger across the pad, a sample every few milliseconds. */
+async function draw(from = 20) {
+  const canvas = s.$('canvas')!;
+  const at = (type: string, i: number) =>
+    canvas.dispatchEvent(
+      new PointerEvent(type, { pointerId: 1, clientX: from + i * 12, clientY: 40 + i * 5, bubbles: true }),
+    );
+  at('pointerdown', 0);
+  for (let i = 1; i <= 5; i++) {
+    await wait(3);
+    at('pointermove', i);
+  }
+  at('pointerup', 5);
+  await tick();
+}
 
 describe('电子签名', () => {
   it('prefills from the query; "提交签名" exports the pad once and posts it as bare base64 to the second timing base', async () => {
@@ -15,6 +32,8 @@ describe('电子签名', () => {
     const id = s.$('[data-test=idcardno]') as HTMLInputElement;
     id.value = '11010119900101001X';
     id.dispatchEvent(new Event('input'));
+    await draw();
+    s.$('[data-test=submit]')!.click();
     s.$('[data-test=submit]')!.click();
     await until(() => sign().length === 1, 'upload');
     const [req] = sign();
@@ -29,11 +48,28 @@ describe('电子签名', () => {
     await until(() => s.k.tp.ui.toasts.length === 1, 'toast');
     expect(s.k.tp.ui.toasts[0].title).toBe('签名上传成功');
     await until(() => s.wentBack(), 'back');
+    expect(sign()).toHaveLength(1);
+  });
+
+  it('an untouched pad is not sent: a toast asks for a signature; after "清除签名" again', async () => {
+    await s.open(url);
+    s.$('[data-test=submit]')!.click();
+    await until(() => s.k.tp.ui.toasts.length === 1, 'toast');
+    expect(s.k.tp.ui.toasts[0].title).toBe('请先签名');
+    await draw();
+    s.$('[data-test=clear]')!.click();
+    await tick();
+    s.$('[data-test=submit]')!.click();
+    await until(() => s.k.tp.ui.toasts.length === 2, 'toast 2');
+    expect(s.k.tp.ui.toasts[1].title).toBe('请先签名');
+    expect(sign()).toHaveLength(0);
+    expect(s.k.tp.files.temp.size).toBe(0);
   });
 
   it('"预览签名" shows the picture; the next submit sends it; a refusal keeps the screen and the picture', async () => {
     s.k.standIn.script('jishi2/extend/device/signimageupload', { code: 500, msg: '身份证号不匹配' });
     await s.open(url);
+    await draw();
     s.$('[data-test=preview]')!.click();
     await until(() => s.k.tp.images.previews.length === 1, 'preview');
     const temp = s.k.tp.images.previews[0].urls[0];
@@ -49,17 +85,25 @@ describe('电子签名', () => {
     expect(s.k.tp.files.temp.size).toBe(exported);
     expect(sign()[1].form.imageinfo).toBe(sign()[0].form.imageinfo);
 
-    // "清除签名" forgets the picture: the next submit exports the pad again.
-    s.$('[data-test=clear]')!.click();
-    await tick();
+    // A stroke after the preview makes the pad differ from the picture: the next submit exports
+    // the pad again, with every stroke in it.
+    await draw(150);
     s.$('[data-test=submit]')!.click();
-    await until(() => sign().length === 3, 'after clear');
+    await until(() => sign().length === 3, 'after a later stroke');
     expect(s.k.tp.files.temp.size).toBe(exported + 1);
+
+    // "清除签名" forgets the picture: drawn anew, the next submit exports the pad again.
+    s.$('[data-test=clear]')!.click();
+    await draw();
+    s.$('[data-test=submit]')!.click();
+    await until(() => sign().length === 4, 'after clear');
+    expect(s.k.tp.files.temp.size).toBe(exported + 2);
     expect(s.wentBack()).toBe(false);
   });
 
   it('without network nothing is sent', async () => {
     await s.open(url);
+    await draw();
     s.k.tp.system.set({ networkType: 'none' });
     s.$('[data-test=submit]')!.click();
     await new Promise((r) => setTimeout(r, 300));

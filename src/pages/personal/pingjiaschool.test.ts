@@ -83,6 +83,7 @@ describe('评价驾校', () => {
 
     s.$$('[data-test=level]')[1].click();
     await s.answered('app/appoint/getCommentTag', 3);
+    s.k.standIn.script('app/appoint/schoolcomment', { code: 1, msg: '评价成功' });
     s.$('[data-test=submit]')!.click();
     await until(() => s.received('app/appoint/schoolcomment').length === 2, 'second');
     expect('tag_id' in s.received('app/appoint/schoolcomment')[1].query).toBe(false);
@@ -104,5 +105,45 @@ describe('评价驾校', () => {
     await new Promise((r) => setTimeout(r, 50));
     expect(s.received('app/appoint/schoolcomment')).toHaveLength(0);
     expect(s.$$('[data-test=level]')).toHaveLength(0);
+  });
+
+  it('a refused rating keeps the screen and the typed text behind its msg; two quick taps send once', async () => {
+    s.k.standIn.script('app/appoint/getCommentTag', tagsReply([{ tag_id: 11, tag_name: '环境好' }]));
+    await s.open('/pages/personal/pingjiaschool', ['app/appoint/getCommentTag']);
+    s.$$('[data-test=tag]')[0].click();
+    await type('教练很耐心');
+    s.k.standIn.script('app/appoint/schoolcomment', { delayMs: 150, body: { code: 500, msg: '今日已评价' } });
+    s.$('[data-test=submit]')!.click();
+    s.$('[data-test=submit]')!.click();
+    await until(() => s.k.tp.ui.modals.length === 1, 'refusal');
+    expect(s.received('app/appoint/schoolcomment')).toHaveLength(1);
+    expect(s.k.tp.ui.modals[0]).toMatchObject({ content: '今日已评价', showCancel: false });
+    await new Promise((r) => setTimeout(r, 50));
+    expect(s.wentBack()).toBe(false);
+    expect((s.$('[data-test=comment]') as HTMLTextAreaElement).value).toBe('教练很耐心');
+    expect(s.$$('[data-test=tag]')[0].classList.contains('on')).toBe(true);
+  });
+
+  it('the tags of the level chosen last stay, whatever reply comes late', async () => {
+    let release = () => {};
+    const held = new Promise<void>((r) => (release = r));
+    s.k.standIn.script('app/appoint/getCommentTag', [
+      tagsReply([{ tag_id: 11, tag_name: '环境好' }]),
+      async () => {
+        await held;
+        return tagsReply([{ tag_id: 21, tag_name: '态度差' }]);
+      },
+      tagsReply([{ tag_id: 31, tag_name: '一般般' }]),
+    ]);
+    await s.open('/pages/personal/pingjiaschool', ['app/appoint/getCommentTag']);
+    s.$$('[data-test=level]')[0].click();
+    await until(() => s.received('app/appoint/getCommentTag').length === 2, 'level 1 asked');
+    s.$$('[data-test=level]')[1].click();
+    await until(() => s.received('app/appoint/getCommentTag').length === 3, 'level 3 asked');
+    await until(() => s.$$('[data-test=tag]')[0]?.textContent === '一般般', 'level 3 tags');
+    release();
+    await new Promise((r) => setTimeout(r, 50));
+    expect(s.$$('[data-test=tag]').map((t) => t.textContent)).toEqual(['一般般']);
+    expect(s.$$('[data-test=level]').map((l) => l.classList.contains('on'))).toEqual([false, true, false]);
   });
 });

@@ -16,7 +16,7 @@ const tapOption = async (q: number, o: number) => {
 };
 
 describe('问卷调查', () => {
-  it('loads for the student and subject; single choice per question; posts the indexes and goes back 2200 ms later', async () => {
+  it('loads for the student and subject; single choice per question; a refusal keeps the screen and its choices', async () => {
     s.k.standIn.script('app/record/getquestionnairebystustage', {
       code: 200,
       data: [question('教练态度', 3), question('场地环境', 2), question('总体评价', 4)],
@@ -48,19 +48,49 @@ describe('问卷调查', () => {
     expect(post.form).toMatchObject({ student_id: '30001', content: '1,0,3', subject: '3' });
     vi.advanceTimersByTime(250);
     expect(s.k.tp.ui.toasts.at(-1)!.title).toBe('已提交过');
-    vi.advanceTimersByTime(1900);
+    vi.advanceTimersByTime(5000);
+    await tick();
     expect(s.wentBack()).toBe(false);
-    vi.advanceTimersByTime(100);
+    expect(s.$$('[data-test=question]')[2].querySelectorAll('[data-test=mark]')[3].classList.contains('on')).toBe(true);
+
+    // Sent again as it stands: accepted, the screen goes back 2200 ms later.
+    s.k.standIn.script('app/record/addquestionnaire', { code: 200, msg: '提交成功' });
+    s.$('[data-test=submit]')!.click();
+    await s.answered('app/record/addquestionnaire', 2);
+    expect(s.received('app/record/addquestionnaire')[1].form.content).toBe('1,0,3');
+    vi.advanceTimersByTime(2100);
+    expect(s.wentBack()).toBe(false);
+    vi.advanceTimersByTime(300);
     await until(() => s.wentBack(), 'back');
   });
 
-  it('a question sent with two chosen options counts twice; an empty list posts an empty content', async () => {
+  it('two quick taps on "提交" post once', async () => {
+    s.k.standIn.script('app/record/getquestionnairebystustage', { code: 200, data: [question('a', 2, [1])] });
+    s.k.standIn.script('app/record/addquestionnaire', { delayMs: 150, body: { code: 500, msg: '稍后再试' } });
+    await s.open(url, ['app/record/getquestionnairebystustage']);
+    s.$('[data-test=submit]')!.click();
+    s.$('[data-test=submit]')!.click();
+    await s.answered('app/record/addquestionnaire');
+    await until(() => s.k.tp.ui.toasts.length === 1, 'toast');
+    expect(s.received('app/record/addquestionnaire')).toHaveLength(1);
+    // Lowered once the reply is in: the next tap sends again.
+    s.$('[data-test=submit]')!.click();
+    await s.answered('app/record/addquestionnaire', 2);
+    await until(() => s.k.tp.ui.toasts.length === 2, 'second toast');
+  });
+
+  it('every question must be answered: two options sent chosen do not answer another question; an empty list posts an empty content', async () => {
     s.k.standIn.script('app/record/getquestionnairebystustage', {
       code: 200,
       data: [question('a', 2, [0, 1]), question('b', 2)],
     });
     s.k.standIn.script('app/record/addquestionnaire', { code: 200, msg: '提交成功' });
     await s.open(url, ['app/record/getquestionnairebystustage']);
+    s.$('[data-test=submit]')!.click();
+    await until(() => s.k.tp.ui.modals.length === 1, 'incomplete');
+    expect(s.k.tp.ui.modals[0].content).toBe('请您回答完全部问题后,再提交');
+    expect(s.received('app/record/addquestionnaire')).toHaveLength(0);
+    await tapOption(1, 1);
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     s.$('[data-test=submit]')!.click();
     await s.answered('app/record/addquestionnaire');

@@ -123,6 +123,7 @@ describe('the exam hall', () => {
     kit.tp.ui.answerModal({ confirm: true });
     await backPress();
     await until(() => getCurrentPages().at(-1)!.route === 'pages/personal/fontSize');
+    expect(kit.tp.ui.turned).toBe(false);
     expect(kit.tp.storage.get('realexam_q_index_1')).toBe(2);
     await openHall(50);
     expect(kit.tp.ui.lastModal?.content).toBe('您还有上次未结束的模拟考试，是否继续？');
@@ -162,6 +163,14 @@ describe('the exam hall', () => {
     expect(vm().s.paper[0].is_error).toBeNull();
 
     await tap(option('✓'));
+    // Without a network the client sends nothing and drops the call: the button works again at once.
+    kit.tp.system.set({ networkType: 'none' });
+    await next();
+    expect(vm().s.current).toBe(1);
+    expect(vm().choice).toBe('✓');
+    expect(sent()).toHaveLength(1);
+    kit.tp.system.set({ networkType: 'wifi' });
+
     Object.assign(globalData, { baseUrl: 'http://127.0.0.1:9/' });
     await next();
     expect(vm().s.current).toBe(1);
@@ -241,6 +250,31 @@ describe('the exam hall', () => {
     expect(warnings()).toHaveLength(2);
   });
 
+  it('a hand-in dropped after its time-out lowers the pause: the clock runs on and "交卷" asks again', async () => {
+    await writeBank(bank50());
+    record(406);
+    kit.st.script('app/Exam/exam', [{ hang: true }, { code: 200, msg: '考试合格', data: '5分' }]);
+    await openHall(50);
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    kit.tp.ui.answerModal({ cancel: true }); // "确认交卷"
+    await tap(button('交卷'));
+    await until(() => kit.st.received('app/Exam/exam').length === 1, 'sent');
+    expect(vm().s.paused).toBe(true);
+    vi.advanceTimersByTime(30_000);
+    await until(() => !vm().s.handingIn, 'stood down');
+    vi.advanceTimersByTime(200);
+    vi.useRealTimers();
+    expect(kit.tp.ui.toasts.map((t) => t.title)).toContain('请求超时，请检查网络连接');
+    expect(vm().s.paused).toBe(false);
+    expect(vm().s.clock.running).toBe(true);
+    expect(kit.tp.storage.get('realexam_record_id_1')).toBe(406);
+    expect(getCurrentPages().at(-1)!.route).toBe('pages/questions/exam');
+    kit.tp.ui.answerModal({ cancel: true });
+    await tap(button('交卷'));
+    await until(() => kit.tp.ui.modals.some((m) => m.title === '考试合格'), 'handed in');
+    expect(kit.st.received('app/Exam/exam')).toHaveLength(2);
+  });
+
   it('turns landscape 300 ms after showing and hands in by itself when the time runs out, with the last totals', async () => {
     vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval', 'setTimeout', 'clearTimeout', 'Date'] });
     await writeBank(bank50());
@@ -253,7 +287,9 @@ describe('the exam hall', () => {
     }, 'paper');
     expect(kit.tp.system.orientation).toBe(null);
     vi.advanceTimersByTime(300);
-    expect(kit.tp.system.orientation).toBe('landscape');
+    expect(kit.tp.system.orientation).toBe('landscape-primary');
+    // The window stays portrait here: the hall is drawn on its side, and its dialogs with it.
+    expect(kit.tp.ui.turned).toBe(true);
     vm().s.rightCount = 37; // the server's running total from the last accepted answer
     vi.advanceTimersByTime(45 * 60_000);
     await until(() => {

@@ -50,7 +50,7 @@ describe('exam mode chooser', () => {
     });
     expect(kit.tp.system.orientation).toBeNull();
     vi.advanceTimersByTime(300);
-    expect(kit.tp.system.orientation).toBe('landscape');
+    expect(kit.tp.system.orientation).toBe('landscape-primary');
     (kit.top().querySelector('.em-right') as HTMLElement).click();
     await until(() => {
       vi.advanceTimersByTime(0);
@@ -59,9 +59,9 @@ describe('exam mode chooser', () => {
     expect(top().options).toEqual({ subject: '4', is_select: '0' });
     await navigateBack({ delta: 1 });
     expect(top().route).toBe('pages/questions/examMode');
-    expect(kit.tp.system.orientation).toBe('landscape');
+    expect(kit.tp.system.orientation).toBe('landscape-primary');
     await navigateBack({ delta: 1 });
     expect(top().route).toBe('pages/personal/fontSize');
-    expect(kit.tp.system.orientation).toBe('portrait');
+    expect(kit.tp.system.orientation).toBe('portrait-primary');
   });
 });

@@ -257,6 +257,20 @@ describe('hand-in, leaving and the clock', () => {
     expect(kit.st.received('app/Exam/exam')[0].query.score).toBe('0');
   });
 
+  it.each([
+    { what: 'a car type no rule covers', subject: 1, code: 'dc', text: '当前车型暂无模拟考试' },
+    { what: 'a bank too small for subject 2', subject: 2, code: 'xc', text: '题库题目不足，请先更新题库' },
+  ])('$what: one modal, no paper and no clock, then back', async ({ subject, code, text: content }) => {
+    await writeBank([...rows(12, { subject: 2 }), ...bank1()]);
+    record(330, code);
+    await navigateTo({ url: `/pages/questions/questionExam?subject=${subject}` });
+    await until(() => getCurrentPages().at(-1)!.route === 'pages/personal/fontSize', 'back');
+    expect(kit.tp.ui.modals).toEqual([expect.objectContaining({ content, showCancel: false })]);
+    expect(kit.st.received('app/Testquestion/addrecord')).toHaveLength(1);
+    expect(kit.tp.storage.get('record_id_' + subject)).toBe('');
+    expect(kit.tp.storage.get('q_index_' + subject)).toBe('');
+  });
+
   it('after a restarted composition the answer sheet lists exactly the new paper', async () => {
     await writeBank(bank1());
     kit.st.script('app/Testquestion/addrecord', [

@@ -310,6 +310,27 @@ describe('server lists', () => {
     expect(vm.indexArr.map((e: { number: number }) => e.number)).toEqual(Array.from({ length: 600 }, (_, i) => i + 1));
   });
 
+  it("a question missing locally lets the later rows move up; the counters are the placed page's own", async () => {
+    await writeBank(bank(700, (i) => ({ is_error: i % 10 === 0 ? 0 : i % 10 === 1 ? 1 : null })));
+    const pages: Record<string, Array<{ qid: number }>> = {
+      1: [1, 9999, ...Array.from({ length: 498 }, (_, i) => i + 2)].map((qid) => ({ qid })),
+      2: Array.from({ length: 100 }, (_, i) => ({ qid: 500 + i })),
+    };
+    kit.st.script('app/questionbank/errorquestionquick', (req: { query: Record<string, string> }) => ({
+      code: 200,
+      data: { count: 600, pagenum: 2, init_question: pages[req.query.page] },
+    }));
+    await openPractice('type=7&subject=1');
+    const vm = kit.vm();
+    expect([vm.originList[0].qid, vm.originList[1].qid, vm.originList[498].qid]).toEqual([1, 2, 499]);
+    expect(vm.originList[499].read).toBe(false);
+    expect([vm.rightCount, vm.errorCount]).toEqual([50, 49]);
+    vm.chooseIndex(560);
+    await until(() => vm.originList[559].read, 'page 2');
+    expect(vm.originList[559].qid).toBe(559);
+    expect([vm.rightCount, vm.errorCount]).toEqual([10, 10]);
+  });
+
   it('review shows every question answered, sends category 0 and no pattern', async () => {
     await writeBank(bank(5));
     kit.st.script('app/Testquestion/mockWrongQuiestionListquick', {

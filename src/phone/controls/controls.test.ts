@@ -7,6 +7,8 @@ import ScrollView from './ScrollView.vue';
 import Picker from './Picker.vue';
 import RichText from './RichText.vue';
 import WebView from './WebView.vue';
+import { getTestPhone } from '@/phone/testing';
+import { refusedAddressText } from '@/common/outside';
 import VideoView from './VideoView.vue';
 import CanvasView from './CanvasView.vue';
 import { createVideoContext } from './videoContext';
@@ -193,31 +195,55 @@ describe('rich text', () => {
 });
 
 describe('web view', () => {
-  it('delivers the page’s messages as a data list, and only the page’s; posts back to the page', async () => {
-    const w = mount(WebView, { props: { src: '' }, attachTo: document.body });
+  const page = 'https://pages.example';
+  const mountAt = (src: string) => {
+    const w = mount(WebView, { props: { src }, attachTo: document.body });
     // happy-dom loads no frame pages: stand a window in for the frame's own.
-    const posted: unknown[] = [];
-    const win = { postMessage: (d: unknown) => posted.push(d) } as unknown as Window;
+    const posted: Array<[unknown, string]> = [];
+    const win = { postMessage: (d: unknown, o: string) => posted.push([d, o]) } as unknown as Window;
     Object.defineProperty(w.find('iframe').element, 'contentWindow', { value: win });
-    const from = (source: unknown, data: unknown) =>
-      window.dispatchEvent(new MessageEvent('message', { data, source: source as Window }));
+    const from = (source: unknown, data: unknown, origin = page) =>
+      window.dispatchEvent(new MessageEvent('message', { data, source: source as Window, origin }));
+    return { w, win, posted, from };
+  };
+
+  it('delivers the page’s messages as a data list, only from the frame at a trusted origin; replies go to that origin', async () => {
+    const { w, win, posted, from } = mountAt(page + '/a.html?x=1');
+    expect(w.find('iframe').attributes('src')).toBe(page + '/a.html?x=1');
     from(win, { content: 'back' });
     from(win, { data: { action: 'closeH5' } });
     from(win, JSON.stringify([{ param: { scan_result: 'a&b', subject: 2 } }, { content: 'back' }]));
     from(window, { content: 'back' });
+    // The frame moved on to another origin: what it posts is not acted on.
+    from(win, { param: { scan_result: 'forged', subject: 2 } }, 'https://evil.example');
+    from(win, { content: 'back' }, 'null');
     expect(w.emitted('message')).toEqual([
-      [{ detail: { data: [{ content: 'back' }] } }],
-      [{ detail: { data: [{ action: 'closeH5' }] } }],
-      [{ detail: { data: [{ param: { scan_result: 'a&b', subject: 2 } }, { content: 'back' }] } }],
+      [{ detail: { data: [{ content: 'back' }], origin: page } }],
+      [{ detail: { data: [{ action: 'closeH5' }], origin: page } }],
+      [{ detail: { data: [{ param: { scan_result: 'a&b', subject: 2 } }, { content: 'back' }], origin: page } }],
     ]);
-    (w.vm as unknown as { postToPage(d: unknown): void; evalJS(c: string): void }).postToPage({ hello: 1 });
-    (w.vm as unknown as { evalJS(c: string): void }).evalJS("takePhotoCallBack('data:image/jpeg;base64,AA==')");
+    const vm = w.vm as unknown as { postToPage(d: unknown, o: string): void; evalJS(c: string, o: string): void };
+    vm.postToPage({ hello: 1 }, page);
+    vm.evalJS("takePhotoCallBack('data:image/jpeg;base64,AA==')", page);
+    vm.postToPage({ hello: 2 }, 'https://evil.example');
+    vm.evalJS('x()', '*');
     expect(posted).toEqual([
-      { hello: 1 },
-      { type: 'evalJS', code: "takePhotoCallBack('data:image/jpeg;base64,AA==')" },
+      [{ hello: 1 }, page],
+      [{ type: 'evalJS', code: "takePhotoCallBack('data:image/jpeg;base64,AA==')" }, page],
     ]);
     w.unmount();
   });
+
+  it.each(['javascript:parent.x=1', 'data:text/html,<script>parent.x=1</script>', '//evil.example/a.html'])(
+    'refuses to load %s: empty frame, a toast, an error event',
+    (src) => {
+      const { w } = mountAt(src);
+      expect(w.find('iframe').attributes('src')).toBeUndefined();
+      expect(getTestPhone().ui.toasts.map((t) => t.title)).toEqual([refusedAddressText]);
+      expect(w.emitted('error')?.[0]).toEqual([{ detail: { src, refused: true } }]);
+      w.unmount();
+    },
+  );
 });
 
 describe('video', () => {
@@ -239,6 +265,27 @@ describe('video', () => {
     expect(video.currentTime).toBe(75);
     expect(video.playbackRate).toBe(2);
     w.unmount();
+  });
+
+  it('a play asked for before the player is there starts it once mounted; a pause withdraws it', () => {
+    const played: string[] = [];
+    const play = vi.spyOn(HTMLMediaElement.prototype, 'play').mockImplementation(async function (
+      this: HTMLMediaElement,
+    ) {
+      played.push(String(this.getAttribute('src')));
+    });
+    createVideoContext('early').play();
+    const withdrawn = createVideoContext('withdrawn');
+    withdrawn.play();
+    withdrawn.pause();
+    const player = (id: string) =>
+      mount(defineComponent({ render: () => h(VideoView, { id, src: `${id}.mp4` }) }), { attachTo: document.body });
+    const a = player('early');
+    const b = player('withdrawn');
+    expect(played).toEqual(['early.mp4']);
+    a.unmount();
+    b.unmount();
+    play.mockRestore();
   });
 });
 

@@ -13,9 +13,13 @@ export interface VideoControl {
 type VideoVm = ComponentPublicInstance & VideoControl & { id: string };
 
 const videos = new Set<VideoVm>();
+/** Ids whose context asked to play before their player was there: it plays once it is. */
+const pendingPlays = new Set<string>();
 
 export function registerVideo(vm: unknown): void {
-  videos.add(vm as VideoVm);
+  const v = vm as VideoVm;
+  videos.add(v);
+  if (pendingPlays.delete(v.id)) void v.play();
 }
 export function unregisterVideo(vm: unknown): void {
   videos.delete(vm as VideoVm);
@@ -43,9 +47,19 @@ export function createVideoContext(id: string, scope?: ComponentPublicInstance):
     return (scope && all.find((v) => within(v, scope))) || all[all.length - 1];
   };
   return {
-    play: () => void find()?.play(),
-    pause: () => find()?.pause(),
-    stop: () => find()?.stop(),
+    play: () => {
+      const vm = find();
+      if (vm) void vm.play();
+      else pendingPlays.add(id);
+    },
+    pause: () => {
+      pendingPlays.delete(id);
+      find()?.pause();
+    },
+    stop: () => {
+      pendingPlays.delete(id);
+      find()?.stop();
+    },
     seek: (s) => find()?.seek(s),
     playbackRate: (r) => find()?.setPlaybackRate(r),
     requestFullScreen: () => find()?.requestFullScreen(),

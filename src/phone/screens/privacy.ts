@@ -6,3 +6,22 @@ export function privacyAgreed(): boolean {
   const v = phone.storage.get(privacyPrompt.storageKey);
   return v === true || v === 'true';
 }
+
+let waiting: Array<() => void> = [];
+
+/** Records the acceptance and starts what waited for it. */
+export function agreePrivacy(): void {
+  phone.storage.set(privacyPrompt.storageKey, true);
+  const run = waiting;
+  waiting = [];
+  for (const fn of run) fn();
+}
+
+/**
+ * Runs `fn` once the student has agreed: at once on a phone that agreed before, otherwise right
+ * after the prompt is accepted. Nothing that leaves the phone may start earlier.
+ */
+export function whenPrivacyAgreed(fn: () => void): void {
+  if (privacyAgreed()) fn();
+  else waiting.push(fn);
+}

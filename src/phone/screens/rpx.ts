@@ -1,12 +1,11 @@
-// rpx: 1/750 of the window width (the phone column is at most 750 px wide).
+// rpx: 1/750 of the width of the app's phone column.
 import { phone } from '@/phone';
-
-export const maxColumnWidth = 750;
+import { columnWidth } from '../column';
 
 function windowWidth(): number {
-  if (typeof window !== 'undefined' && window.innerWidth) return Math.min(window.innerWidth, maxColumnWidth);
+  if (typeof window !== 'undefined' && window.innerWidth) return columnWidth(window.innerWidth, window.innerHeight);
   const w = phone.system?.info?.().windowWidth;
-  return w ? Math.min(w, maxColumnWidth) : 375;
+  return w ? Math.min(w, columnWidth(w, phone.system.info().windowHeight)) : 375;
 }
 
 /** `n` rpx in CSS pixels for the current window. */

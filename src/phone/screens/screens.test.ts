@@ -186,6 +186,17 @@ describe('navigation rules', () => {
       () => navigateTo({ url: '/pages/nowhere/x?a=1' }),
       'navigateTo:fail page "pages/nowhere/x" is not found',
     ],
+    // Server-given screen addresses open only routes of the screen table.
+    [
+      'a script address',
+      () => navigateTo({ url: 'javascript:alert(1)' }),
+      'navigateTo:fail page "pages/login/javascript:alert(1)" is not found',
+    ],
+    [
+      'another host',
+      () => navigateTo({ url: '//evil.example/pages/login/login' }),
+      'navigateTo:fail page "evil.example/pages/login/login" is not found',
+    ],
   ])('refuses %s', async (_n, call, errMsg) => {
     await reLaunch({ url: '/' + LOGIN });
     await expect(call()).rejects.toEqual({ errMsg });

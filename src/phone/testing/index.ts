@@ -20,6 +20,7 @@ import type {
   Images,
   Location,
   ModalOptions,
+  Orientation,
   ModalResult,
   NativeCamera,
   NetworkType,
@@ -69,6 +70,8 @@ export interface TestUi extends Ui {
   loading: { title: string } | null;
   loadingLog: string[];
   toastHides: number;
+  /** The overlays are drawn turned with a landscape screen on its side. */
+  turned: boolean;
   answerModal(result: ModalAnswer): void;
   answerSheet(tapIndex: number): void;
   readonly lastModal: (ModalOptions & { at: number }) | undefined;
@@ -86,6 +89,7 @@ function createTestUi(): TestUi {
     loading: null,
     loadingLog: [],
     toastHides: 0,
+    turned: false,
     get lastModal() {
       return ui.modals[ui.modals.length - 1];
     },
@@ -123,6 +127,9 @@ function createTestUi(): TestUi {
       ui.loading = null;
       ui.loadingLog.push('hide');
     },
+    turnOverlays(turned) {
+      ui.turned = turned;
+    },
     showActionSheet(options): Promise<ActionSheetResult> {
       ui.sheets.push({ ...options, at: Date.now() });
       const tapIndex = sheetAnswers.length ? (sheetAnswers.shift() as number) : 0;
@@ -135,6 +142,7 @@ function createTestUi(): TestUi {
       ui.loading = null;
       ui.loadingLog = [];
       ui.toastHides = 0;
+      ui.turned = false;
       modalAnswers = [];
       sheetAnswers = [];
     },
@@ -878,6 +886,8 @@ function createTestPush(): TestPush {
 }
 
 export interface TestShare extends Share {
+  /** What `providers` gives; by default a phone with the chat app. */
+  providerList: string[];
   shared: Array<Parameters<Share['share']>[0]>;
   /** Next share: true or { errMsg }. Default: success. */
   next(v: true | Failure): void;
@@ -886,8 +896,13 @@ export interface TestShare extends Share {
 function createTestShare(): TestShare {
   const script = new Script<true>();
   const sh: TestShare = {
+    providerList: ['weixin'],
     shared: [],
     next: (v) => script.next(v),
+    async providers() {
+      await microtask();
+      return [...sh.providerList];
+    },
     async share(options) {
       sh.shared.push(options);
       await microtask();
@@ -895,6 +910,7 @@ function createTestShare(): TestShare {
       if (isFailure(v)) throw v;
     },
     reset() {
+      sh.providerList = ['weixin'];
       sh.shared = [];
       script.clear();
     },
@@ -914,10 +930,13 @@ export interface TestSystem extends System {
   emitError(e: unknown): void;
   emitNetworkChange(e: { isConnected: boolean; networkType: NetworkType }): void;
   opened: string[];
+  /** Addresses handed to `openApp`, and whether an app takes them (true by default). */
+  apps: string[];
+  appOpens: boolean;
   calls: string[];
   exited: boolean;
   keepScreenOn: boolean | null;
-  orientation: 'portrait' | 'landscape' | 'any' | null;
+  orientation: Orientation | null;
   logs: Array<{ level: 'log' | 'info' | 'error'; location: string; values: unknown[] }>;
   reset(): void;
 }
@@ -943,6 +962,8 @@ function createTestSystem(): TestSystem {
   const sys: TestSystem = {
     settings: defaultSystem(),
     opened: [],
+    apps: [],
+    appOpens: true,
     calls: [],
     exited: false,
     keepScreenOn: null,
@@ -977,6 +998,10 @@ function createTestSystem(): TestSystem {
     openUrl(url) {
       sys.opened.push(url);
     },
+    openApp(url) {
+      sys.apps.push(url);
+      return Promise.resolve(sys.appOpens);
+    },
     setKeepScreenOn(on) {
       sys.keepScreenOn = on;
     },
@@ -996,6 +1021,8 @@ function createTestSystem(): TestSystem {
       network = [];
       sys.settings = defaultSystem();
       sys.opened = [];
+      sys.apps = [];
+      sys.appOpens = true;
       sys.calls = [];
       sys.exited = false;
       sys.keepScreenOn = null;

@@ -61,8 +61,12 @@ export function createWebFiles(): WebFiles {
       return filePath;
     },
     async openDocument(path) {
+      // A downloaded page or script would run in the app's own origin (blob addresses share it).
+      const type = temp.get(path)?.type ?? '';
+      if (/html|xml|svg|script/i.test(type)) throw { errMsg: 'openDocument:fail not a document: ' + type };
       const w = window.open(path, '_blank');
       if (!w) throw { errMsg: 'openDocument:fail the window was blocked' };
+      w.opener = null;
     },
   };
   return files;

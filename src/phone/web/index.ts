@@ -1,6 +1,18 @@
 // The browser implementation of the phone. Where a browser has no such facility (wallet payments,
-// the push SDK's switch, Android runtime permissions) it answers as a phone without it would.
-import type { Analytics, Location, Payment, Permissions, Phone, Push, PushMessage, Share, TtsModule } from '../types';
+// the push SDK's switch, Android runtime permissions) it answers as a phone without it would; the
+// stand-in build has a development payment sheet and a city for a position (./standin).
+import type {
+  Analytics,
+  Location,
+  Payment,
+  Permissions,
+  Phone,
+  Position,
+  Push,
+  PushMessage,
+  Share,
+  TtsModule,
+} from '../types';
 import { createWebUi } from './ui';
 import { createWebStorage } from './storage';
 import { createWebFiles } from './files';
@@ -12,24 +24,29 @@ import { createWebScanner } from './scanner';
 import { createWebSystem } from './system';
 import type { Ui } from '../types';
 
+const standIn = import.meta.env.MODE === 'standin';
+
 function createWebLocation(): Location {
+  const position = (): Promise<Position> =>
+    new Promise((resolve, reject) => {
+      if (!navigator.geolocation) {
+        reject({ errMsg: 'getLocation:fail 当前环境不支持定位' });
+        return;
+      }
+      navigator.geolocation.getCurrentPosition(
+        (p) => resolve({ latitude: p.coords.latitude, longitude: p.coords.longitude }),
+        (e) =>
+          reject({
+            errMsg: (e.code === e.PERMISSION_DENIED ? 'getLocation:fail auth deny ' : 'getLocation:fail ') + e.message,
+          }),
+        { enableHighAccuracy: true, timeout: 15000, maximumAge: 60000 },
+      );
+    });
   return {
-    getLocation() {
-      return new Promise((resolve, reject) => {
-        if (!navigator.geolocation) {
-          reject({ errMsg: 'getLocation:fail 当前环境不支持定位' });
-          return;
-        }
-        navigator.geolocation.getCurrentPosition(
-          (p) => resolve({ latitude: p.coords.latitude, longitude: p.coords.longitude }),
-          (e) =>
-            reject({
-              errMsg:
-                (e.code === e.PERMISSION_DENIED ? 'getLocation:fail auth deny ' : 'getLocation:fail ') + e.message,
-            }),
-          { enableHighAccuracy: true, timeout: 15000, maximumAge: 60000 },
-        );
-      });
+    async getLocation(options) {
+      const p = await position();
+      // A browser has no geocoder: only the stand-in build learns the city of a position.
+      return standIn && options?.geocode ? (await import('./standin')).withCity(p) : p;
     },
     serviceEnabled: async () => 'geolocation' in navigator,
   };
@@ -67,7 +84,10 @@ function createWebPermissions(ui: Ui): Permissions {
 }
 
 const payment: Payment = {
-  requestPayment: () => Promise.reject({ errMsg: 'requestPayment:fail 当前环境不支持支付' }),
+  requestPayment: (options) =>
+    standIn
+      ? import('./standin').then((m) => m.devRequestPayment(options))
+      : Promise.reject({ errMsg: 'requestPayment:fail 当前环境不支持支付' }),
 };
 
 const CLIENT_ID_KEY = 'cf.push.clientId';
@@ -96,10 +116,14 @@ function createWebPush(): Push {
 }
 
 const share: Share = {
+  // A browser has no chat app to share into.
+  async providers() {
+    return [];
+  },
   async share(o) {
     if (!navigator.share) throw { errMsg: 'share:fail 当前环境不支持分享' };
     try {
-      await navigator.share({ title: o.title, text: o.summary, url: o.href });
+      await navigator.share({ title: o.title, text: o.summary, url: o.href ?? o.mediaUrl });
     } catch (e) {
       throw {
         errMsg: 'share:fail ' + ((e as Error)?.name === 'AbortError' ? 'cancel' : String((e as Error)?.message ?? e)),

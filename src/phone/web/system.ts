@@ -1,8 +1,11 @@
 // The system facility on browser events and the device APIs a browser has.
 import type { NetworkType, System, SystemInfo } from '../types';
 import { appIdentity } from '@/pages';
+import { columnWidth } from '../column';
 
 export const APP_ID = 'cn.chengfanyixing.app';
+/** How long `openApp` waits for another app to cover the page. */
+export const openAppWaitMs = 2500;
 
 export function osNameOf(ua: string): 'android' | 'ios' {
   if (
@@ -86,7 +89,8 @@ export function createWebSystem(): System {
         appVersion: appIdentity.versionName,
         appVersionCode: appIdentity.versionCode,
         appId: APP_ID,
-        windowWidth: window.innerWidth,
+        // The app's window is its phone column.
+        windowWidth: columnWidth(window.innerWidth, window.innerHeight),
         windowHeight: window.innerHeight,
         statusBarHeight: inset('safe-area-inset-top'),
         safeAreaBottom: inset('safe-area-inset-bottom'),
@@ -117,6 +121,30 @@ export function createWebSystem(): System {
     },
     openUrl(url) {
       window.open(url, '_blank', 'noopener');
+    },
+    openApp(url) {
+      // A browser cannot ask whether a scheme has a handler: an app that takes the address
+      // covers the page; a page still shown after a while means that none could.
+      return new Promise<boolean>((resolve) => {
+        let left = false;
+        const away = () => {
+          if (document.visibilityState === 'hidden') left = true;
+        };
+        const gone = () => (left = true);
+        document.addEventListener('visibilitychange', away);
+        window.addEventListener('pagehide', gone);
+        const done = () => {
+          document.removeEventListener('visibilitychange', away);
+          window.removeEventListener('pagehide', gone);
+          resolve(left);
+        };
+        try {
+          window.location.assign(url);
+        } catch {
+          left = false;
+        }
+        setTimeout(done, openAppWaitMs);
+      });
     },
     setKeepScreenOn(on) {
       wantAwake = on;

@@ -26,17 +26,20 @@ const css = `
 .cf-ui-toast .cf-ui-mark{font-size:44px;line-height:52px;height:52px;margin-bottom:8px}
 .cf-ui-spin{width:38px;height:38px;margin:6px 0 14px;border:3px solid rgba(255,255,255,.3);border-top-color:#fff;border-radius:50%;animation:cf-ui-rot .8s linear infinite}
 .cf-ui-sheet-mask{align-items:flex-end}
-.cf-ui-sheet{width:100%;background:#f5f5f5;border-radius:12px 12px 0 0;overflow:hidden;padding-bottom:env(safe-area-inset-bottom);animation:cf-ui-up .2s ease-out}
+.cf-ui-sheet{width:100%;max-width:var(--cf-column,100%);background:#f5f5f5;border-radius:12px 12px 0 0;overflow:hidden;padding-bottom:env(safe-area-inset-bottom);animation:cf-ui-up .2s ease-out}
 .cf-ui-item{display:block;width:100%;height:54px;font-size:17px;background:#fff;border:0;position:relative;cursor:pointer;color:#111;font-family:inherit}
 .cf-ui-item:active{background:#f2f2f2}
 .cf-ui-item + .cf-ui-item:before{content:"";position:absolute;left:0;right:0;top:0;height:1px;background:#e5e5e5;transform:scaleY(.5)}
 .cf-ui-item.cancel{margin-top:8px}
+html.cf-ui-turned .cf-ui-mask{inset:auto;top:0;left:0;width:100vh;height:100vw;transform:translateX(100vw) rotate(90deg);transform-origin:top left}
+html.cf-ui-turned .cf-ui-sheet{max-width:none}
+html.cf-ui-turned .cf-ui-toast{transform:translate(-50%,-50%) rotate(90deg)}
 @keyframes cf-ui-fade{from{opacity:0}to{opacity:1}}
 @keyframes cf-ui-rot{to{transform:rotate(360deg)}}
 @keyframes cf-ui-up{from{transform:translateY(100%)}to{transform:none}}
 `;
 
-function ensureStyle(): void {
+export function ensureStyle(): void {
   if (document.getElementById('cf-ui-style')) return;
   const style = document.createElement('style');
   style.id = 'cf-ui-style';
@@ -44,7 +47,11 @@ function ensureStyle(): void {
   document.head.appendChild(style);
 }
 
-function el<K extends keyof HTMLElementTagNameMap>(tag: K, cls: string, text?: string): HTMLElementTagNameMap[K] {
+export function el<K extends keyof HTMLElementTagNameMap>(
+  tag: K,
+  cls: string,
+  text?: string,
+): HTMLElementTagNameMap[K] {
   const e = document.createElement(tag);
   e.className = cls;
   if (text !== undefined) e.textContent = text;
@@ -165,6 +172,11 @@ export function createWebUi(): Ui {
 
     hideLoading(): void {
       dropLoading();
+    },
+
+    turnOverlays(turned: boolean): void {
+      ensureStyle();
+      document.documentElement.classList.toggle('cf-ui-turned', turned);
     },
 
     showActionSheet(options: { itemList: string[]; itemColor?: string }): Promise<ActionSheetResult> {

@@ -89,6 +89,25 @@ describe('web files', () => {
     expect(await f.readAsBase64(path)).toBe('aGVsbG8=');
     await expect(f.readAsBase64('blob:missing')).rejects.toHaveProperty('errMsg');
   });
+
+  it.each(['text/html', 'application/xhtml+xml', 'image/svg+xml', 'text/javascript'])(
+    'does not open a downloaded %s as a document (it would run in the app origin)',
+    async (type) => {
+      const f = createWebFiles();
+      const opened: unknown[] = [];
+      const open = window.open;
+      window.open = ((...a: unknown[]) => (opened.push(a), {})) as typeof window.open;
+      try {
+        const path = await f.putTemp(new TextEncoder().encode('<script>parent.x=1</script>'), type);
+        await expect(f.openDocument(path)).rejects.toHaveProperty('errMsg');
+        expect(opened).toEqual([]);
+        await f.openDocument(await f.putTemp(new TextEncoder().encode('%PDF'), 'application/pdf'));
+        expect(opened).toHaveLength(1);
+      } finally {
+        window.open = open;
+      }
+    },
+  );
 });
 
 describe('web system', () => {

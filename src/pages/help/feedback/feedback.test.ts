@@ -190,12 +190,20 @@ describe('feedback form', () => {
     expect(k.tp.ui.loading).toBeNull();
     expect(k.route()).toBe('pages/help/feedback/feedback');
 
-    // A new tap sends a new opinion with all the pictures again.
+    // A new tap sends the missing pictures to the opinion already made, not a second opinion.
     k.standIn.script('app/help/upload', { code: 0 });
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     await k.tap('提交反馈');
-    await until(() => k.standIn.received('app/help/upload').length === 5 && !k.tp.ui.loading, 'all sent');
-    expect(k.standIn.received('app/help/upload').map((u) => u.form.id)).toEqual(['777', '777', '778', '778', '778']);
+    await until(() => k.standIn.received('app/help/upload').length === 4 && !k.tp.ui.loading, 'all sent');
+    expect(k.standIn.received('app/help/addOpinion')).toHaveLength(1);
+    const all = k.standIn.received('app/help/upload');
+    expect(all.map((u) => u.form.id)).toEqual(['777', '777', '777', '777']);
+    expect(all.map((u) => u.files[0].data.toString())).toEqual([
+      'jpeg-bytes-1',
+      'jpeg-bytes-2',
+      'jpeg-bytes-2',
+      'jpeg-bytes-3',
+    ]);
     vi.advanceTimersByTime(2200);
     expect(toasts()).toContain('提交成功');
     await until(() => k.route() === 'pages/personal/cache', 'back');
@@ -210,12 +218,23 @@ describe('feedback form', () => {
     await until(() => k.standIn.received('app/help/addOpinion').length === 1);
     expect(k.tp.ui.loading).toEqual({ title: '提交中' });
     vi.advanceTimersByTime(30000);
-    await tick();
+    await until(() => k.tp.ui.loading === null, 'indicator closed');
     vi.advanceTimersByTime(200);
     expect(toasts()).toContain('请求超时，请检查网络连接');
-    expect(k.tp.ui.loading).toEqual({ title: '提交中' });
-    vi.advanceTimersByTime(300);
-    expect(k.tp.ui.loading).toBeNull();
+    // The guard is down again: the student can send once more.
+    k.standIn.script('app/help/addOpinion', { code: 400, msg: '稍后再试' });
+    await k.tap('提交反馈');
+    await until(() => k.standIn.received('app/help/addOpinion').length === 2, 'sent again');
+  });
+
+  it('two quick taps on "提交反馈" make one opinion', async () => {
+    k.standIn.script('app/help/addOpinion', { delayMs: 150, body: { code: 200, id: 990 } });
+    await openForm();
+    await k.type('textarea', '教练很耐心很专业');
+    await k.tap('提交反馈');
+    await k.tap('提交反馈');
+    await until(() => toasts().includes('提交成功'), 'done');
+    expect(k.standIn.received('app/help/addOpinion')).toHaveLength(1);
   });
 });
 
@@ -265,17 +284,22 @@ describe('feedback records', () => {
     (first.querySelector('.fr-time') as HTMLElement).click();
     expect(k.tp.images.previews[0]).toEqual({ urls: ['http://x/1.jpg', 'http://x/2.jpg'], current: 'http://x/1.jpg' });
 
-    const entry = getCurrentPages().at(-1)!;
-    reachBottom(entry);
-    await until(() => texts('.fr-bottom').includes('暂无数据！'));
-    expect(texts('.fr-card')).toHaveLength(2);
-    reachBottom(entry);
+    // The end marker leads on by itself: an empty page 2 (of 3) is passed, page 3 follows.
     await until(() => texts('.fr-card').length === 3);
-    expect(texts('.fr-bottom')).toEqual([]);
-    reachBottom(entry);
-    await tick();
     expect(texts('.fr-bottom')).toEqual(['没有更多数据了!']);
+    reachBottom(getCurrentPages().at(-1)!);
+    await tick();
     expect(k.standIn.received('app/help/feedbackrecord').map((r) => r.query.page)).toEqual(['1', '2', '3']);
+  });
+
+  it('a last page that comes back empty shows "暂无数据！" under the records of the first', async () => {
+    k.standIn.script('app/help/feedbackrecord', [
+      { code: 200, page_num: 2, data: [record(1)] },
+      { code: 200, page_num: 2, data: [] },
+    ]);
+    await k.open('/pages/help/feedback/feedback-record');
+    await until(() => texts('.fr-bottom').includes('暂无数据！'));
+    expect(texts('.fr-card')).toHaveLength(1);
   });
 
   it('pull-down starts again from page 1 and stops the indicator 2 s later', async () => {

@@ -85,10 +85,11 @@ describe('connection and history', () => {
     await until(() => toasts().includes('连接成功'));
   });
 
-  it('loads nothing before "stu_connect"; older pages go before the list until past the page count', async () => {
+  it('loads nothing before "stu_connect"; older pages go before the list; a refused page is asked again by the next scroll', async () => {
     k.standIn.script('app/help/getMessageContent', [
       { code: 0, pagenum: 3, coach_telphone: '', cs_telphone: '', role_name: '教练', data: [msg(2, 'p1')] },
       { code: 1, msg: '加载失败' },
+      { code: 0, pagenum: 3, data: [msg(2, 'p2')] },
       { code: 0, pagenum: 3, data: [msg(2, 'p3-new'), msg(2, 'p3-old')] },
     ]);
     await openChat('coach_id=55&site_type=2', false);
@@ -99,18 +100,46 @@ describe('connection and history', () => {
 
     k.standIn.pushFrame('dialogue', { code: 0, cmd: 'stu_connect' });
     await until(() => texts('.kf-bubble').length === 1);
-    vm().upper();
+    // The top marker is in view (a page without layout here), so page 2 is asked at once.
     await until(() => toasts().includes('加载失败'), 'page 2 refused');
+    await new Promise((r) => setTimeout(r, 50));
+    expect(k.standIn.received('app/help/getMessageContent')).toHaveLength(2);
     vm().upper();
-    await until(() => texts('.kf-bubble').length === 3, 'page 3');
-    expect(texts('.kf-bubble')).toEqual(['p3-old', 'p3-new', 'p1']);
+    await until(() => texts('.kf-bubble').length === 4, 'pages 2 and 3');
+    expect(texts('.kf-bubble')).toEqual(['p3-old', 'p3-new', 'p2', 'p1']);
     // The view stays at the boundary: the newest entry of the older page.
     expect(vm().scrollInto).toBe('m' + vm().list[1].key);
     vm().upper();
     await new Promise((r) => setTimeout(r, 50));
-    expect(k.standIn.received('app/help/getMessageContent').map((r) => r.query.page)).toEqual(['1', '2', '3']);
+    expect(k.standIn.received('app/help/getMessageContent').map((r) => r.query.page)).toEqual(['1', '2', '2', '3']);
     expect(k.standIn.received('app/help/getMessageContent')[0].query).toMatchObject({ coach_id: '55', site_type: '2' });
   });
+
+  it.each([
+    ['the next scroll to the top', () => vm().upper(), ['p1']],
+    [
+      'the next delivered message',
+      () => k.standIn.pushFrame('dialogue', { code: 0, cmd: 'message', data: msg(2, '您好') }),
+      ['p1', '您好'],
+    ],
+  ])(
+    'a refused first page is asked again by %s: the title, the phone lines and the history come back',
+    async (_name, trigger, bubbles) => {
+      k.standIn.script('app/help/getMessageContent', [
+        { code: 1, msg: '服务繁忙' },
+        { code: 0, pagenum: 1, coach_telphone: '0534-2211', cs_telphone: '', role_name: '教练', data: [msg(2, 'p1')] },
+      ]);
+      await openChat();
+      await until(() => toasts().includes('服务繁忙'), 'page 1 refused');
+      expect(texts('.kf-tool.phone')).toEqual([]);
+      trigger();
+      await until(() => texts('.kf-bubble').length === bubbles.length, 'page 1');
+      expect(texts('.kf-bubble')).toEqual(bubbles);
+      expect(texts('.kf-tool.phone')).toEqual(['校长投诉电话']);
+      expect(getCurrentPages().at(-1)!.title).toBe('教练');
+      expect(k.standIn.received('app/help/getMessageContent').map((r) => r.query.page)).toEqual(['1', '1']);
+    },
+  );
 
   it('a refused connection shows the failure and goes back on confirm', async () => {
     await k.open('/pages/personal/cache');

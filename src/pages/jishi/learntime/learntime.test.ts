@@ -168,6 +168,31 @@ describe('records screen', () => {
     expect(top()?.options).toEqual({ id: '1000' });
   });
 
+  it('a failed page toasts and is asked for again by the next scroll, with no gap', async () => {
+    const all = Array.from({ length: 15 }, (_, i) => record(i));
+    let failed = false;
+    st().script('jishi/student/recinfo/list', (req) => {
+      const p = Number(req.query.page_num);
+      if (p === 2 && !failed) {
+        failed = true;
+        return { code: 500, msg: '服务繁忙' };
+      }
+      return { code: 200, data: { list: all.slice((p - 1) * 10, p * 10), count: 15 } };
+    });
+    await kit.open('pages/jishi/learntime/subrecord?subject=1');
+    await until(() => kit.top().querySelectorAll('.tr-card').length === 10, 'page 1');
+    reachBottom(topScreen()!);
+    await until(() => kit.tp.ui.toasts.some((t) => t.title === '服务繁忙'), 'toast');
+    expect(kit.top().querySelectorAll('.tr-card').length).toBe(10);
+    reachBottom(topScreen()!);
+    await until(() => kit.top().querySelectorAll('.tr-card').length === 15, 'page 2 again');
+    expect(
+      st()
+        .received('jishi/student/recinfo/list')
+        .map((r) => r.query.page_num),
+    ).toEqual(['1', '2', '2']);
+  });
+
   it('no record at all reads "没有数据！"', async () => {
     st().script('jishi/student/recinfo/list', { code: 200, data: { list: [], count: 0 } });
     await kit.open('pages/jishi/learntime/subrecord?subject=1');

@@ -276,23 +276,38 @@ describe('站点列表', () => {
     expect(s.k.tp.system.calls[1]).toBe('138');
   });
 
-  it('a station name opens AMap on Android; elsewhere the download prompt leads to the store', async () => {
+  const amap =
+    'androidamap://viewMap?sourceApplication=appname&poiname=%E6%96%87%E4%B8%80%E8%B7%AF%E5%8F%A3&lat=30.29&lon=120.13&dev=0';
+  // The address is tried on every system; the download prompt only when the phone cannot open it.
+  it.each([
+    ['android', true, null],
+    ['ios', true, null],
+    ['android', false, 'market://details?id=com.autonavi.minimap'],
+    ['ios', false, /^https:\/\/apps\.apple\.com\//],
+    ['windows', false, undefined],
+  ])('a station name on %s, opened by an app: %s', async (os, opens, store) => {
     s.k.standIn.script('app/bus/getRoutePosition', positions());
     await s.open(listUrl, ['app/bus/getRoutePosition']);
+    s.k.tp.system.set({ osName: os });
+    s.k.tp.system.appOpens = opens;
     s.$$('[data-test=station-name]')[0].click();
-    await tick();
-    expect(s.k.tp.system.opened).toEqual([
-      'androidamap://viewMap?sourceApplication=appname&poiname=%E6%96%87%E4%B8%80%E8%B7%AF%E5%8F%A3&lat=30.29&lon=120.13&dev=0',
-    ]);
-
-    s.k.tp.system.set({ osName: 'ios' });
-    s.$$('[data-test=station-name]')[1].click();
-    await until(() => s.k.tp.system.opened.length === 2, 'store');
+    await until(() => s.k.tp.system.apps.length === 1, 'tried');
+    expect(s.k.tp.system.apps).toEqual([amap]);
+    if (store === null) {
+      await tick();
+      expect(s.k.tp.ui.modals).toHaveLength(0);
+      expect(s.k.tp.system.opened).toEqual([]);
+      return;
+    }
+    await until(() => s.k.tp.ui.modals.length === 1, 'prompt');
     expect(s.k.tp.ui.modals[0]).toMatchObject({
       content: '支持高德地图查看站点位置，请先下载并安装高德地图APP。',
       confirmText: '下载',
     });
-    expect(s.k.tp.system.opened[1]).toMatch(/^https:\/\/apps\.apple\.com\//);
+    await tick();
+    if (store === undefined) expect(s.k.tp.system.opened).toEqual([]);
+    else if (typeof store === 'string') expect(s.k.tp.system.opened).toEqual([store]);
+    else expect(s.k.tp.system.opened).toEqual([expect.stringMatching(store)]);
   });
 });
 

@@ -5,13 +5,6 @@ const s = screenKit();
 afterEach(() => vi.useRealTimers());
 
 const profile = { code: 200, data: { name: '张三', alipay_logon_id: 'zs@alipay.cn' } };
-const blur = async (sel: string, value: string) => {
-  const el = s.$(sel) as HTMLInputElement;
-  el.value = value;
-  el.dispatchEvent(new Event('input'));
-  el.dispatchEvent(new Event('blur'));
-  await tick();
-};
 const open = async () => {
   s.k.standIn.script('app/user/getUserInfo', profile);
   await s.open('/pages/personal/my-money/money-set', ['app/user/getUserInfo']);
@@ -43,9 +36,9 @@ describe('支付宝账号设置', () => {
   ])('checks in order: name %o account %o code %o toasts %s', async (name, account, code, toast) => {
     await open();
     await edit();
-    await blur('[data-test=name-input]', name);
-    await blur('[data-test=account-input]', account);
-    await blur('[data-test=code-input]', code);
+    await s.enter('[data-test=name-input]', name);
+    await s.enter('[data-test=account-input]', account);
+    await s.enter('[data-test=code-input]', code);
     s.$('[data-test=confirm]')!.click();
     await until(() => s.k.tp.ui.toasts.length === 1, 'toast');
     expect(s.k.tp.ui.toasts[0].title).toBe(toast);
@@ -55,9 +48,9 @@ describe('支付宝账号设置', () => {
   it('a wrong code keeps edit mode with the typed values; success returns to view mode and reloads', async () => {
     await open();
     await edit();
-    await blur('[data-test=name-input]', '李四');
-    await blur('[data-test=account-input]', 'ls@alipay.cn');
-    await blur('[data-test=code-input]', '12ab34');
+    await s.enter('[data-test=name-input]', '李四');
+    await s.enter('[data-test=account-input]', 'ls@alipay.cn');
+    await s.enter('[data-test=code-input]', '12ab34');
     expect((s.$('[data-test=code-input]') as HTMLInputElement).value).toBe('1234');
     s.k.standIn.script('app/user/editAlipayAccount', { code: 400, msg: '验证码错误' });
     s.$('[data-test=confirm]')!.click();
@@ -102,7 +95,7 @@ describe('支付宝账号设置', () => {
     s.$('[data-test=code-btn]')!.click();
     await s.answered('app/user/sendCodeeditAlipay', 2);
     vi.advanceTimersByTime(5000);
-    await blur('[data-test=code-input]', '5678');
+    await s.enter('[data-test=code-input]', '5678');
     await edit();
     expect(s.text('[data-test=code-btn]')).toBe('获取验证码');
     expect((s.$('[data-test=code-input]') as HTMLInputElement).value).toBe('');

@@ -58,11 +58,11 @@ describe('我的钱包', () => {
     expect(s.k.tp.ui.toasts[0].title).toBe('系统繁忙');
   });
 
-  it('recharge: the amount dialog, the pay sheet, the order with the typed text, the payment and a reload', async () => {
+  it('recharge: the amount dialog, the pay sheet, the order with the typed amount, the payment and a reload', async () => {
     s.k.standIn.script('app/user/getBillListByStudent', bills());
     s.k.standIn.script('app/user/AccountRecharge', { code: 200, data: { orderinfo: 'WX-ORDER' } });
     await s.open('/pages/personal/my-money/my-money', ['app/user/getBillListByStudent']);
-    s.k.tp.ui.answerModal({ confirm: true, content: 'abc' });
+    s.k.tp.ui.answerModal({ confirm: true, content: '88.50' });
     s.k.tp.ui.answerSheet(0);
     s.k.tp.payment.next(true);
     s.$('[data-test=recharge]')!.click();
@@ -78,11 +78,41 @@ describe('我的钱包', () => {
       user_id: '10001',
       student_id: '30001',
       pay_type: '1',
-      money: 'abc',
+      money: '88.50',
     });
     await until(() => s.k.tp.payment.calls.length === 1, 'payment');
     expect(s.k.tp.payment.calls[0]).toEqual({ provider: 'wxpay', orderInfo: 'WX-ORDER' });
     await s.answered('app/user/getBillListByStudent', 2);
+  });
+
+  // The amount is checked before the pay sheet: a bad one gets a toast and no order.
+  it.each([
+    ['abc', null],
+    ['-5', null],
+    ['0', null],
+    ['0.00', null],
+    ['0.001', null],
+    ['1e3', null],
+    ['12.', null],
+    [' 20 ', '20'],
+    ['0.01', '0.01'],
+    ['100', '100'],
+  ])('recharge amount %j', async (typed, sent) => {
+    s.k.standIn.script('app/user/getBillListByStudent', bills());
+    s.k.standIn.script('app/user/AccountRecharge', { code: 400, msg: '不充了' });
+    await s.open('/pages/personal/my-money/my-money', ['app/user/getBillListByStudent']);
+    s.k.tp.ui.answerModal({ confirm: true, content: typed });
+    s.k.tp.ui.answerSheet(1);
+    s.$('[data-test=recharge]')!.click();
+    if (sent === null) {
+      await until(() => s.k.tp.ui.toasts.length === 1, 'toast');
+      expect(s.k.tp.ui.toasts[0].title).toBe('请输入正确的充值金额（大于0，最多两位小数）');
+      expect(s.k.tp.ui.sheets).toHaveLength(0);
+      expect(s.received('app/user/AccountRecharge')).toHaveLength(0);
+    } else {
+      await s.answered('app/user/AccountRecharge');
+      expect(s.received('app/user/AccountRecharge')[0].query.money).toBe(sent);
+    }
   });
 
   it('an empty amount or a cancelled sheet sends nothing; a refused order shows msg', async () => {

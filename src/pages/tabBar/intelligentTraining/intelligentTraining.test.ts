@@ -1,10 +1,13 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { nextTick } from 'vue';
 import { getTestPhone } from '@/phone/testing';
-import { getCurrentPages, navigateBack } from '@/phone/screens';
+import { appHidden, appShown, getCurrentPages, navigateBack } from '@/phone/screens';
+import { app, backgroundStopMs, globalData } from '@/App';
+import { startSyncInterval } from '@/jishi/timingCore';
 import { qrow, writeBank } from '@/questions/testKit';
 import {
   openHub,
+  fakeClock,
   resetTiming,
   settle,
   signedInStudent,
@@ -154,12 +157,14 @@ describe('choosing and loading a tab', () => {
     expect(st.received('app/record/gethead')[0].query.subject_id).toBe('3');
   });
 
-  it('home data code 10020: "数据异常，请退出重新登录" and the sign-in screen', async () => {
+  it('home data code 10020: "数据异常，请退出重新登录", the timing stopped and the sign-in screen', async () => {
     st.script('app/record/getstudentstage', stageData(1));
     st.script('app/Homepage/homepageindex', { code: 10020, msg: 'token失效' });
     tp.storage.set('lastupdatets', 0);
+    startSyncInterval(1, () => {});
     kit = await openHub();
     await until(() => topRoute() === 'pages/login/login', 'sign-in screen');
+    expect([globalData.jishiTimer, globalData.jishisubject]).toEqual([null, 0]);
     await until(() => toastTitles().includes('数据异常，请退出重新登录'), 'toast');
     expect(tp.storage.get('user_id')).toBe('');
     expect(toastTitles()).not.toContain('token失效');
@@ -364,5 +369,148 @@ describe('video overlay and network', () => {
     tp.ui.toasts.length = 0;
     tp.system.emitNetworkChange({ isConnected: false, networkType: 'none' });
     await until(() => tp.ui.toasts.some((t) => t.title === '无网络连接'), 'toast');
+  });
+});
+
+/** A reply the stand-in holds until the test lets it go. */
+function held<T>(reply: T) {
+  let release = () => {};
+  const promise = new Promise<T>((resolve) => (release = () => resolve(reply)));
+  return { promise, release: () => release() };
+}
+
+describe('a late reply lands only on the tab it was asked for', () => {
+  const buttons = (coach_type: number, name: string) => ({
+    ...head(7, 3, 1),
+    data: {
+      ...head(7, 3, 1).data,
+      newyuechebutton: [{ name, btn_type: 'appoint', coach_type, url: '/pages/appointment/appointment' }],
+    },
+  });
+  it.each([
+    {
+      what: 'the home record of subject 1 on tab 4',
+      path: 'app/Homepage/homepageindex',
+      start: 1,
+      late: home({ question_count: 1111, doquestion: 1 }),
+      asked: (q: Record<string, string>) => q.subject === '1',
+      current: home({ question_count: 4444, doquestion: 4 }),
+      to: 3,
+      shown: (vm: any) => vm.result14Data.question_count,
+      expected: 4444,
+      text: '4/4444',
+    },
+    {
+      what: 'the head of subject 2 on tab 3',
+      path: 'app/record/gethead',
+      start: 2,
+      late: buttons(2, '预约科二'),
+      asked: (q: Record<string, string>) => q.subject_id === '2',
+      current: buttons(3, '预约科三'),
+      to: 2,
+      shown: (vm: any) => vm.head.yuechebutton?.[0]?.name,
+      expected: '预约科三',
+      text: '预约科三',
+    },
+  ])('$what', async ({ path, start, late, asked, current, to, shown, expected, text }) => {
+    tp.storage.set('lastupdatets', 0);
+    st.script('app/record/getstudentstage', stageData(start));
+    const hold = held(late);
+    st.script(path, (req: { query: Record<string, string> }) => (asked(req.query) ? hold.promise : current));
+    kit = await openHub();
+    await until(() => kit!.vm().current === start - 1 && st.received(path).length >= 1, 'first request');
+    kit.vm().clickChange(to);
+    await until(() => shown(kit!.vm()) === expected, 'reply of the tab shown');
+    hold.release();
+    await settle();
+    expect(shown(kit.vm())).toBe(expected);
+    await nextTick();
+    expect(byText(kit.el(), text)).toBeTruthy();
+    // Back on the first tab its own record shows again.
+    kit.vm().clickChange(start - 1);
+    await nextTick();
+    expect(shown(kit.vm())).not.toBe(expected);
+    await settle();
+  });
+
+  it("the booking gate of 科三 sends subject 3's coach_type after subject 2's head came late", async () => {
+    st.script('app/record/getstudentstage', stageData(2));
+    const hold = held(buttons(2, '预约科二'));
+    st.script('app/record/gethead', (req: { query: Record<string, string> }) =>
+      req.query.subject_id === '2' ? hold.promise : buttons(3, '预约科三'),
+    );
+    st.script('app/record/checkappoint', { msg: '', type: 0 });
+    kit = await openHub();
+    await until(() => kit!.vm().current === 1 && st.received('app/record/gethead').length >= 1, 'first head');
+    kit.vm().clickChange(2);
+    await until(() => byText(kit!.el(), '预约科三'), 'subject 3 buttons');
+    hold.release();
+    await settle();
+    byText(kit.el(), '预约科三')!.click();
+    await until(() => st.received('app/record/checkappoint').length === 1, 'gate');
+    expect(st.received('app/record/checkappoint')[0].query.coach_type).toBe('3');
+  });
+});
+
+describe('the height and weight submission is sent once', () => {
+  it('a second tap while the first is out sends nothing', async () => {
+    st.script('app/record/getstudentstage', stageData(2));
+    st.script('app/record/edituserinfo', { delayMs: 80, body: { code: 200, msg: 'ok' } });
+    kit = await openHub();
+    kit.vm().showinputHeight(['160cm'], ['60kg'], '');
+    await nextTick();
+    byText(kit.el(), '提交')!.click();
+    byText(kit.el(), '提交')!.click();
+    await until(() => !kit!.vm().showHeight, 'closed');
+    expect(st.received('app/record/edituserinfo')).toHaveLength(1);
+  });
+});
+
+describe('the timing bar shows what really runs', () => {
+  async function runningOnTab(tab: number) {
+    tp.system.set({ osName: 'ios' });
+    tp.storage.set('tovojishi', 1);
+    tp.storage.set('tovojishi_sub23', 1);
+    st.script('app/record/getstudentstage', stageData(tab));
+    await writeBank(Array.from({ length: 300 }, (_, i) => qrow(i + 1)));
+    kit = await openHub();
+    await until(() => kit!.vm().subject === tab, 'tab');
+    const path = tp.files.putTempSync('face', 'image/jpeg');
+    tp.camera.next([{ path }]);
+    if (tab === 1) kit.el().querySelector<HTMLElement>('[data-entry="0"]')!.click();
+    else void kit.vm().jishi();
+    await until(() => kit!.vm().jishibtn === '结束计时', 'running');
+    return kit;
+  }
+  const bar = (tab: number) => kit!.el().querySelector(`.it-page[data-tab="${tab}"] .it-bar`)?.textContent ?? '';
+
+  it('after the 60 s background stop tab 2 offers a new start', async () => {
+    await runningOnTab(2);
+    fakeClock();
+    appHidden();
+    app.onHide();
+    vi.advanceTimersByTime(backgroundStopMs);
+    expect(globalData.jishiTimer).toBeNull();
+    app.onShow();
+    appShown();
+    await until(() => kit!.vm().jishibtn === '开始计时', 'bar follows');
+    await nextTick();
+    expect(bar(2)).toContain('点击此处开始科目二模拟学时');
+    expect(kit!.vm().jishiTimer).toBeNull();
+  });
+
+  it('after a start on the timing video screen the bar of tab 1 is gone', async () => {
+    await runningOnTab(1);
+    await nextTick();
+    expect(bar(1)).toContain('科目一正在计时');
+    kit!.vm().openFeedback();
+    await until(() => topRoute() === 'pages/help/feedback/feedback', 'covered');
+    // What the timing video screen does on its sign-in for subject 1.
+    startSyncInterval(5, () => {});
+    await navigateBack({ delta: 1 });
+    await until(() => kit!.vm().jishisubject === 5, 'copies follow');
+    await nextTick();
+    expect(bar(1)).toBe('');
+    expect(kit!.vm().jishibtn).toBe('');
   });
 });

@@ -88,6 +88,21 @@ describe('web page screen', () => {
   });
 });
 
+describe('the scan report is sent once', () => {
+  it('a page that posts its scan twice while the report is out sends one report', async () => {
+    st().script('app/record/studentappointment', { delayMs: 80, body: { code: 400, msg: '设备不存在' } });
+    await openOver(pageUrl('pages/tabBar/intelligentTraining/shareh5', { url: 'https://s.example/scan.html' }));
+    post({ param: { scan_result: 'cf-dev-7', subject: 2 } });
+    post({ param: { scan_result: 'cf-dev-7', subject: 2 } });
+    await until(() => tp().ui.modals.length === 1, 'modal');
+    await settle();
+    expect(st().received('app/record/studentappointment')).toHaveLength(1);
+    // Once the reply is in, the page may report again.
+    post({ param: { scan_result: 'cf-dev-7', subject: 2 } });
+    await until(() => st().received('app/record/studentappointment').length === 2, 'second report');
+  });
+});
+
 describe('remote-theory host screen', () => {
   const route = 'pages/tabBar/intelligentTraining/shareh5_2';
 
@@ -105,7 +120,7 @@ describe('remote-theory host screen', () => {
 
   it("answers photo requests with a quality-10 camera picture through the page's function", async () => {
     tp().system.set({ osName: 'ios' });
-    await openOver(route + '?url=' + encodeURIComponent('about:blank'));
+    await openOver(route + '?url=' + encodeURIComponent('https://remote.example/study'));
     const web = (top()!.$vm as any).$refs.web;
     const evaluated: string[] = [];
     web.evalJS = (code: string) => evaluated.push(code);
@@ -141,7 +156,7 @@ describe('remote-theory host screen', () => {
     ['harmonyos', { errMsg: 'chooseImage:fail busy' }, [], []],
   ])('%s picker failure %j', async (os, failure, modals, toasts) => {
     tp().system.set({ osName: os });
-    await openOver(route + '?url=' + encodeURIComponent('about:blank'));
+    await openOver(route + '?url=' + encodeURIComponent('https://remote.example/study'));
     tp().camera.next(failure as { errMsg: string });
     await (top()!.$vm as any).takePhoto('takePhotoCallBack');
     expect(tp().ui.modals.map((m) => m.content)).toEqual(modals);
@@ -150,7 +165,7 @@ describe('remote-theory host screen', () => {
 
   it("a missing picture file shows the reader's failure as JSON text and the page gets no answer", async () => {
     tp().system.set({ osName: 'ios' });
-    await openOver(route + '?url=' + encodeURIComponent('about:blank'));
+    await openOver(route + '?url=' + encodeURIComponent('https://remote.example/study'));
     const web = (top()!.$vm as any).$refs.web;
     const evaluated: string[] = [];
     web.evalJS = (code: string) => evaluated.push(code);
@@ -162,7 +177,7 @@ describe('remote-theory host screen', () => {
 
   it('qrImageDownload saves the picture to the album and toasts 保存成功', async () => {
     st().script('app/share/qr.png', { raw: Buffer.from([0x89, 0x50, 0x4e, 0x47]), contentType: 'image/png' });
-    await openOver(route + '?url=' + encodeURIComponent('about:blank'));
+    await openOver(route + '?url=' + encodeURIComponent('https://remote.example/study'));
     post({ content: 'qrImageDownload', url: st().origin + '/app/share/qr.png' });
     await until(() => tp().ui.toasts.length === 1, 'toast');
     expect(tp().ui.toasts[0].title).toBe('保存成功');

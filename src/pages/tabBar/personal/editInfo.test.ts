@@ -165,16 +165,33 @@ describe('head picture', () => {
     expect($('[data-test=headpic]')?.getAttribute('src')).toBe(pic);
   });
 
-  it('a transfer status other than 200 toasts msg and keeps the picture; iOS picks without a sheet', async () => {
+  // The reply's code decides, as for the face photo; the transfer status alone does not.
+  it.each([
+    ['a refusal sent with status 200', { code: 500, msg: '图片格式错误' }, '图片格式错误'],
+    ['status 500 with the refusal', { status: 500, body: { code: 500, msg: '上传失败' } }, '上传失败'],
+    ['a body that is not the envelope', { raw: '<html>bad gateway</html>' }, ''],
+  ])('%s toasts its msg and keeps the picture; iOS picks without a sheet', async (_name, reply, toast) => {
     k.tp.system.set({ osName: 'ios' });
     await openProfile({ code: 200, data: profile({ headpic: 'https://s.example/h.png' }) });
     k.tp.camera.next([{ path: k.tp.files.putTempSync('png', 'image/png') }]);
-    k.standIn.script('app/user/updateHeadpic', { status: 500, body: { code: 500, msg: '上传失败' } });
+    k.standIn.script('app/user/updateHeadpic', reply);
     $('[data-test=headpic-row]')!.click();
     await until(() => k.tp.ui.toasts.length === 1, 'toast');
     expect(k.tp.ui.sheets).toHaveLength(0);
     expect(k.tp.camera.calls[0]).toMatchObject({ sourceType: ['camera', 'album'] });
-    expect(k.tp.ui.lastToast?.title).toBe('上传失败');
+    expect(k.tp.ui.lastToast?.title).toBe(toast);
     expect($('[data-test=headpic]')?.getAttribute('src')).toBe('https://s.example/h.png');
+  });
+
+  it('two quick taps on "提 交" send one update', async () => {
+    await openProfile({ code: 200, data: profile() });
+    k.standIn.script('app/user/updateUserInfo', { delayMs: 150, body: { code: 500, msg: '身份证号有误' } });
+    const submit = [...k.top().querySelectorAll<HTMLElement>('button, [data-test=submit]')].find(
+      (e) => e.textContent?.trim() === '提 交',
+    )!;
+    submit.click();
+    submit.click();
+    await until(() => k.tp.ui.modals.length === 1, 'refusal');
+    expect(received('app/user/updateUserInfo')).toHaveLength(1);
   });
 });

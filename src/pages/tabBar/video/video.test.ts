@@ -167,15 +167,26 @@ describe('school video feed', () => {
     expect(!!section().querySelector('.share')).toBe(shown);
   });
 
+  it('without the chat app among the share providers the button does nothing', async () => {
+    k.tp.share.providerList = ['qq', 'sinaweibo'];
+    await openFeed(feedOf(three));
+    section().querySelector<HTMLElement>('.item.current .share')!.click();
+    await new Promise((r) => setTimeout(r, 20));
+    expect(k.tp.share.shared).toEqual([]);
+    expect(k.tp.ui.modals).toEqual([]);
+    expect(toasts(k)).toEqual([]);
+  });
+
   it('shares the current video to a WeChat chat; a failure shows its text', async () => {
     await openFeed(feedOf(three));
     section().querySelector<HTMLElement>('.item.current .share')!.click();
     await until(() => toasts(k).includes('分享成功'), 'share toast');
-    expect(k.tp.share.shared[0]).toMatchObject({
+    expect(k.tp.share.shared[0]).toEqual({
       scene: 'WXSceneSession',
+      type: 4,
       title: '橙帆易行',
       summary: '我正在橙帆驾校学车，你也一起来吧！',
-      href: 'http://127.0.0.1:1/v11.mp4',
+      mediaUrl: 'http://127.0.0.1:1/v11.mp4',
     });
     k.tp.share.next({ errMsg: 'share:fail 未安装微信' });
     section().querySelector<HTMLElement>('.item.current .share')!.click();

@@ -1,0 +1,65 @@
+// The timing road of the hub as the timing student, with no scripted reply: the sign-in photo
+// through the photo screen, two syncs of the running record, the sign-out photo.
+import { join } from 'node:path';
+import { afterAll, beforeAll, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { hubRoute, root, screen, signIn, startApp, type Harness } from './harness';
+
+let h: Harness;
+beforeAll(async () => {
+  h = await startApp();
+});
+afterAll(() => h?.close());
+
+const face = join(root, 'public/static/personal/face_demo.jpeg');
+
+/**
+ * The photo screen takes its picture through the camera's file input; the student confirms it.
+ * The camera's pre-prompt comes only before the first photo.
+ */
+async function takePhoto(page: Page, first: boolean) {
+  const chooser = page.waitForEvent('filechooser');
+  if (first) await page.getByText('同意申请权限').click();
+  await (await chooser).setFiles(face);
+  const photo = screen(page, 'pages/jishi/takePhoto');
+  await photo.locator('img.tp-img').waitFor();
+  await h.screenshot(page, 'timing-photo');
+  await photo.getByText('确 认').click();
+}
+
+it('signs in with a photo, syncs twice and signs out with a photo', async () => {
+  const { page, context } = await h.newPhone('?e2e=1');
+  // The sync runs every three minutes: the page's clock is moved on instead of waiting.
+  await context.clock.install();
+  await page.reload();
+  await signIn(page, '13600136000');
+  const hub = screen(page, hubRoute);
+  await hub.locator('.gq-close').click();
+  await hub.getByText('科二', { exact: true }).click();
+  await hub.getByText('点击此处开始科目二模拟学时').click();
+  await page.getByText('是否开始计时').waitFor();
+  await page.getByText('开始计时', { exact: true }).last().click();
+  await page.getByText('请将脸置于框内进行拍照，否则学时将无效').waitFor();
+  await page.getByText('确定', { exact: true }).click();
+  await takePhoto(page, true);
+
+  await hub.getByText('科目二正在计时：').waitFor();
+  const start = h.standIn.received('jishi/record/start/theory');
+  expect(start).toHaveLength(1);
+  expect(start[0].json).toMatchObject({ subject: '2', photo_type: '17' });
+  expect(String(start[0].json.photo_data).length).toBeGreaterThan(1000);
+
+  for (const n of [1, 2]) {
+    await page.clock.fastForward(180000);
+    await expect.poll(() => h.standIn.received('jishi/record/sync/theory').length).toBe(n);
+    await expect.poll(() => hub.locator('.it-bar .red').first().textContent()).toBe(String(3 * n));
+  }
+  await h.screenshot(page, 'timing-running');
+
+  await hub.locator('.it-page[data-tab="2"] .it-bar').click();
+  await takePhoto(page, false);
+  await expect.poll(() => h.standIn.received('jishi/record/finish/theory').length).toBe(1);
+  expect(h.standIn.received('jishi/record/finish/theory')[0].json).toMatchObject({ subject: '2', photo_type: '18' });
+  await hub.getByText('点击此处开始科目二模拟学时').waitFor();
+  await context.close();
+});
