@@ -1,6 +1,7 @@
 import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vite';
 import vue from '@vitejs/plugin-vue';
+import { compressedCopies, firstScreenPreloads } from './scripts/buildPlugins';
 
 // `npm run dev` serves the app with hot reload and forwards the outside systems to a stand-in
 // started with `node stand-in/start.mjs` (port 8080).
@@ -8,7 +9,16 @@ const standIn = 'http://127.0.0.1:8080';
 const forwarded = ['/app', '/dev', '/q', '/jishi', '/jishi2', '/api', '/html', '/static-q', '/demo-video'];
 
 export default defineConfig({
-  plugins: [vue()],
+  plugins: [
+    vue(),
+    // The screen table's entry route (sign-in) and, for a signed-in student, the hub it opens.
+    firstScreenPreloads({
+      always: ['src/pages/login/login.vue'],
+      signedIn: ['src/pages/tabBar/intelligentTraining/intelligentTraining.vue'],
+      tokenKey: 'cf:token',
+    }),
+    compressedCopies(),
+  ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   base: './',
   worker: { format: 'es' },

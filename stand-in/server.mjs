@@ -31,6 +31,7 @@ const CONTENT_TYPES = {
   '.mjs': 'text/javascript; charset=utf-8',
   '.css': 'text/css; charset=utf-8',
   '.json': 'application/json; charset=utf-8',
+  '.webmanifest': 'application/manifest+json; charset=utf-8',
   '.wasm': 'application/wasm',
   '.svg': 'image/svg+xml',
   '.png': 'image/png',
@@ -291,8 +292,20 @@ export async function startStandIn(options = {}) {
     res.end(body);
   }
 
-  /** @param {string} p @param {import('node:http').ServerResponse} res */
-  async function serveStatic(p, res) {
+  /**
+   * Hashed build files never change under their name: kept for a year. The page and the service
+   * worker are asked for again each time, so that a new build is seen at once.
+   * @param {string} root @param {string} file
+   */
+  function cacheControl(root, file) {
+    const rel = file.slice(root.length + 1).replace(/\\/g, '/');
+    if (rel === 'index.html' || rel === 'sw.js' || rel.endsWith('.webmanifest')) return 'no-cache';
+    if (rel.startsWith('assets/')) return 'public, max-age=31536000, immutable';
+    return 'public, max-age=3600';
+  }
+
+  /** @param {string} p @param {import('node:http').ServerResponse} res @param {import('node:http').IncomingMessage} [httpReq] */
+  async function serveStatic(p, res, httpReq) {
     if (!staticDir) return plain(res, 404, 'not found', 'text/plain; charset=utf-8');
     const root = resolve(staticDir);
     let rel = decodeURIComponent(p);
@@ -308,15 +321,29 @@ export async function startStandIn(options = {}) {
       target = join(root, 'index.html');
     }
     try {
-      const data = await readFile(target);
       const type =
         CONTENT_TYPES[/** @type {keyof typeof CONTENT_TYPES} */ (extname(target).toLowerCase())] ??
         'application/octet-stream';
-      res.writeHead(200, {
-        'content-type': type,
-        'cache-control': target.endsWith('index.html') ? 'no-cache' : 'public, max-age=3600',
-      });
-      res.end(data);
+      // The compressed copy the build wrote, when the browser takes it.
+      const accepts = String(httpReq?.headers['accept-encoding'] ?? '');
+      /** @type {Record<string, string>} */
+      const headers = { 'content-type': type, 'cache-control': cacheControl(root, target) };
+      let body = null;
+      for (const [name, ext] of [
+        ['br', '.br'],
+        ['gzip', '.gz'],
+      ]) {
+        if (!new RegExp(`\\b${name}\\b`).test(accepts)) continue;
+        body = await readFile(target + ext).catch(() => null);
+        if (body) {
+          headers['content-encoding'] = name;
+          break;
+        }
+      }
+      body ??= await readFile(target);
+      headers.vary = 'Accept-Encoding';
+      res.writeHead(200, headers);
+      res.end(httpReq?.method === 'HEAD' ? undefined : body);
     } catch {
       plain(res, 404, 'not found', 'text/plain; charset=utf-8');
     }
@@ -334,7 +361,7 @@ export async function startStandIn(options = {}) {
     if (serveDemoVideo(pathname, httpReq, res)) return;
     const r = route(pathname);
 
-    if (r.kind === 'static') return serveStatic(r.path, res);
+    if (r.kind === 'static') return serveStatic(r.path, res, httpReq);
     if (r.kind === 'picture') return plain(res, 200, questionPicture(r.path), 'image/png');
     if (r.kind === 'page') {
       const page = agreementPage(r.path) ?? schoolPage(r.path) ?? testPage(r.path);

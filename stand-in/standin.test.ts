@@ -1,8 +1,10 @@
 // @vitest-environment node
 import { createHash } from 'node:crypto';
-import { mkdtempSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { request as httpGet } from 'node:http';
+import { brotliCompressSync, gunzipSync, gzipSync } from 'node:zlib';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
 import { startStandIn, type StandIn } from './server.mjs';
@@ -327,6 +329,45 @@ describe('pages and the built app', () => {
       expect(await type('/pages/login/login')).toEqual([200, 'text/html; charset=utf-8']);
       expect((await type('/missing.png'))[0]).toBe(404);
       expect((await type('/..%2f..%2fetc%2fpasswd'))[0]).not.toBe(200);
+    } finally {
+      await app.close();
+    }
+  });
+
+  it('serves the compressed copy the browser takes, with long caching for hashed assets only', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'standin-'));
+    mkdirSync(join(dir, 'assets'));
+    const code = 'export const a = 1;'.repeat(100);
+    writeFileSync(join(dir, 'index.html'), '<!doctype html>');
+    writeFileSync(join(dir, 'assets', 'main-abc123.js'), code);
+    writeFileSync(join(dir, 'assets', 'main-abc123.js.gz'), gzipSync(code));
+    writeFileSync(join(dir, 'assets', 'main-abc123.js.br'), brotliCompressSync(code));
+    writeFileSync(join(dir, 'logo.png'), Buffer.from([137, 80, 78, 71]));
+    const app = await startStandIn({ staticDir: dir });
+    // fetch would undo the encoding; the raw reply shows it.
+    const raw = (p: string, encoding: string) =>
+      new Promise<{ headers: Record<string, unknown>; body: Buffer }>((resolve, reject) => {
+        httpGet(app.origin + p, { headers: { 'accept-encoding': encoding } }, (res) => {
+          const chunks: Buffer[] = [];
+          res.on('data', (c: Buffer) => chunks.push(c));
+          res.on('end', () => resolve({ headers: res.headers, body: Buffer.concat(chunks) }));
+        })
+          .on('error', reject)
+          .end();
+      });
+    try {
+      const br = await raw('/assets/main-abc123.js', 'gzip, deflate, br');
+      expect(br.headers['content-encoding']).toBe('br');
+      expect(br.headers['cache-control']).toBe('public, max-age=31536000, immutable');
+      expect(br.headers.vary).toBe('Accept-Encoding');
+      const gz = await raw('/assets/main-abc123.js', 'gzip');
+      expect(gz.headers['content-encoding']).toBe('gzip');
+      expect(gunzipSync(gz.body).toString()).toBe(code);
+      const plainReply = await raw('/assets/main-abc123.js', 'identity');
+      expect(plainReply.headers['content-encoding']).toBeUndefined();
+      expect(plainReply.body.toString()).toBe(code);
+      expect((await raw('/', 'br')).headers['cache-control']).toBe('no-cache');
+      expect((await raw('/logo.png', 'br')).headers['cache-control']).toBe('public, max-age=3600');
     } finally {
       await app.close();
     }

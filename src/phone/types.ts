@@ -118,6 +118,50 @@ export interface Socket {
 
 export type SqlValue = string | number | null | Uint8Array;
 export type SqlRow = Record<string, SqlValue>;
+/** One page of rows to fetch and write where the database lives. */
+export interface PageFetch {
+  /** The GET of the page; it fails as `http.request` fails. */
+  request: HttpRequest;
+  /** Where the rows sit in the JSON reply, such as ["data", "questionlist"]. */
+  rowsAt: string[];
+  /** The rows are written only when each field holds one of its values (compared as text, none as ""). */
+  writeWhen?: Array<{ at: string[]; oneOf: Array<string | number> }>;
+  /** Rows written ahead of the page's own, in the same write. */
+  before?: Array<Record<string, unknown>>;
+  /** Into this table, naming the fields of the first row; insert-or-replace or insert-or-ignore. */
+  table: string;
+  replace?: boolean;
+  /** The pages of one run are written in the order asked; after a page that is not written, no later one is. */
+  run: string;
+  /** A page is not written once more than this many rows of the run's earlier pages failed. */
+  maxFailed?: number;
+  /**
+   * Not written before a later page of the run is asked for or the run is released, so that the
+   * pages share one transaction (a commit costs far more than a row).
+   */
+  hold?: boolean;
+  /** The run's last page: its write need not wait for more. */
+  last?: boolean;
+}
+export interface PageWrite {
+  written: number;
+  failed: number;
+  /** Rows not tried (too many failures before). */
+  skipped: number;
+  firstError?: string;
+  /** The whole write failed (nothing of it kept). */
+  error?: string;
+}
+export interface PageFetched<T = unknown> {
+  /** The reply, its rows left out. */
+  response: HttpResponse<T>;
+  /** Rows the reply held. */
+  rows: number;
+  /** Null when the page was not written. */
+  write: PageWrite | null;
+  /** Set when the rows' field names or the table are not plain names (nothing written). */
+  refused?: 'columns';
+}
 export interface Sqlite {
   isOpen(name: string, path: string): boolean;
   open(name: string, path: string): Promise<void>;
@@ -127,6 +171,17 @@ export interface Sqlite {
   executeBatch(name: string, statements: Array<[string, SqlValue[]]>): Promise<{ failed: number; firstError?: string }>;
   select(name: string, sql: string, bind?: SqlValue[]): Promise<SqlRow[]>;
   close(name: string, path: string): Promise<void>;
+  /** Fetches a page of rows and writes it into the open database without the rows passing through the app. */
+  fetchPage<T = unknown>(
+    name: string,
+    page: PageFetch,
+    /** Told the reply (rows left out) as soon as it arrives, before the rows are written. */
+    onReply?: (response: HttpResponse<T>) => void,
+  ): Promise<PageFetched<T>>;
+  /** No more pages of the run will be asked for: its held page is written. */
+  releasePages(run: string): void;
+  /** Ends a run of pages: those still on the way are not written. */
+  stopPages(run: string): void;
 }
 
 // ---- camera, images, files -------------------------------------------

@@ -1,9 +1,10 @@
 // The question download of the download dialog: the table layout, the city step, the
 // paged list step and the row writes (one transaction per page). The dialog binds its
 // view to `state`; the runner asks its parent to show or hide it through `showquestion`.
-import { markRaw } from 'vue';
+import { markRaw, toRaw } from 'vue';
 import { phone } from '@/phone';
-import type { HttpFailure, SqlValue } from '@/phone/types';
+import type { HttpFailure, PageFetched } from '@/phone/types';
+import { rowValue } from '@/phone/sqlPages';
 import request, { type ApiReply } from '@/common/request';
 import sqlite from '@/common/sqlite';
 import { sign } from '@/common/until';
@@ -103,16 +104,17 @@ export function questionServerQuery(page: number, cityName?: string): Record<str
   return q;
 }
 
-/** A downloaded value as written: "null" and none as NULL, text and numbers as they are. */
-export function rowValue(v: unknown): SqlValue {
-  if (v === undefined || v === null || v === 'null') return null;
-  if (typeof v === 'number') return Number.isFinite(v) ? v : null;
-  if (typeof v === 'boolean') return v ? 1 : 0;
-  if (typeof v === 'string') return v;
-  return JSON.stringify(v);
-}
+export { rowValue };
 
 class Stopped extends Error {}
+
+/** List pages asked for ahead of the one being handled; their writes share transactions. */
+const PAGES_AHEAD = 8;
+/** More failed row writes than this stop a run. */
+const MAX_FAILED = 10;
+let downloads = 0;
+
+type Fetched = { got: PageFetched<ApiReply> } | { error: unknown };
 
 export interface DownloadHooks {
   showquestion(show: boolean): void;
@@ -120,10 +122,14 @@ export interface DownloadHooks {
 
 export class QuestionDownload {
   private run = 0;
-  /** The next list page, asked for while the current one is being written. */
-  private ahead: { run: number; page: number; reply: Promise<{ reply?: ApiReply; error?: unknown }> } | null = null;
+  /** List pages asked for ahead, by page number; fetched and written where the database lives. */
+  private ahead = new Map<number, { run: number; reply: Promise<Fetched> }>();
   /** A full download (started by "立即更新") or a silent refresh. */
   private full = false;
+  /** The pages of the current run as page 1 told them, for asking ahead. */
+  private plan: { run: number; pages: number; version: unknown } | null = null;
+  /** Names this component's runs of pages apart from any other's. */
+  private readonly id = ++downloads;
 
   constructor(
     readonly state: DownloadState,
@@ -132,7 +138,7 @@ export class QuestionDownload {
 
   /** "立即更新": the whole bank afresh. */
   async start(): Promise<void> {
-    const run = ++this.run;
+    const run = this.nextRun();
     this.full = true;
     const s = this.state;
     s.btn_text = '';
@@ -211,7 +217,7 @@ export class QuestionDownload {
    */
   async getquestionlist(page?: number): Promise<void> {
     if (page === 1) {
-      const run = ++this.run;
+      const run = this.nextRun();
       this.full = false;
       const s = this.state;
       s.questionlist = [];
@@ -225,8 +231,19 @@ export class QuestionDownload {
 
   /** Ends the current run and goes back to the start view. */
   cancel(): void {
-    this.run++;
+    this.nextRun();
     this.toStartView();
+  }
+
+  /** Ends the current run (its pages on the way are not written) and names the next. */
+  private nextRun(): number {
+    phone.sqlite.stopPages(this.pageRun(this.run));
+    this.ahead.clear();
+    return ++this.run;
+  }
+
+  private pageRun(run: number): string {
+    return `questions-${this.id}-${run}`;
   }
 
   private toStartView(): void {
@@ -242,7 +259,7 @@ export class QuestionDownload {
   /** A run that stops early: its message (when given), then the start view again. */
   private stop(run: number, message?: string, always = false): void {
     if (run !== this.run) return;
-    this.run++;
+    this.nextRun();
     const full = this.full;
     this.toStartView();
     if (message && (full || always)) void phone.ui.showModal({ content: message, showCancel: false });
@@ -251,7 +268,7 @@ export class QuestionDownload {
   private failed(run: number, e: unknown): void {
     if (run !== this.run) return;
     const text = JSON.stringify(e ?? null);
-    this.run++;
+    this.nextRun();
     this.toStartView();
     void phone.ui.showModal({ content: text, showCancel: false });
   }
@@ -270,26 +287,81 @@ export class QuestionDownload {
     return body && typeof body === 'object' ? body : { code: NaN };
   }
 
-  /** A list page: the one asked for ahead when it is that page, else asked for now. */
-  private async listPage(run: number, page: number): Promise<ApiReply> {
-    const ahead = this.ahead;
-    this.ahead = null;
-    if (ahead && ahead.run === run && ahead.page === page) {
-      const r = await ahead.reply;
-      if (run !== this.run) throw new Stopped();
-      if ('error' in r) throw r.error;
-      return r.reply as ApiReply;
-    }
-    return this.fetch(paths.list, questionServerQuery(page), run);
+  /**
+   * A list page, fetched and written where the database lives: its rows are written only while
+   * the reply's code asks for it and its version is the stored one, so the checks below decide
+   * as they would over rows written here. Page 1 carries the city's pending rows.
+   */
+  private fetchList(
+    run: number,
+    page: number,
+    version: unknown = phone.storage.get(questionKeys.dbversion),
+  ): Promise<Fetched> {
+    const writeWhen: Array<{ at: string[]; oneOf: Array<string | number> }> = [
+      { at: ['code'], oneOf: this.full ? [1, -1] : [1] },
+    ];
+    if (present(version)) writeWhen.push({ at: ['data', 'version'], oneOf: [String(version), ''] });
+    const first = page === 1;
+    return phone.sqlite
+      .fetchPage<ApiReply>(
+        sqlite.dbName,
+        {
+          request: { url: request.getqUrl(paths.list), method: 'GET', data: questionServerQuery(page) },
+          rowsAt: ['data', 'questionlist'],
+          writeWhen,
+          before: first ? toRaw(this.state.questionlist) : undefined,
+          table: sqlite.tableName,
+          replace: true,
+          run: this.pageRun(run),
+          maxFailed: MAX_FAILED,
+          // Page 1 waits for the pages after it, asked for as soon as its reply tells how many.
+          hold: first,
+          last: !first && page === (this.plan?.run === run ? this.plan.pages : this.state.pageCount),
+        },
+        (res) => this.pageReply(run, page, res.data),
+      )
+      .then(
+        (got) => ({ got }),
+        (error: unknown) => ({ error: (error ?? {}) as HttpFailure }),
+      );
   }
 
-  private askAhead(run: number, page: number): void {
-    // Network time overlaps the writes of the page before; replies are still used in page order.
-    const reply = this.fetch(paths.list, questionServerQuery(page), run).then(
-      (r) => ({ reply: r }),
-      (e: unknown) => ({ error: e }),
-    );
-    this.ahead = { run, page, reply };
+  /** A list page: the one asked for ahead when it is that page, else asked for now. */
+  private async listPage(run: number, page: number): Promise<PageFetched<ApiReply>> {
+    const ahead = this.ahead.get(page);
+    this.ahead.delete(page);
+    const r = ahead && ahead.run === run ? await ahead.reply : await this.fetchList(run, page);
+    if (run !== this.run) throw new Stopped();
+    if (!('got' in r)) throw r.error;
+    return r.got;
+  }
+
+  private askAhead(run: number, page: number, version?: unknown): void {
+    // Network time overlaps the writes of the pages before; replies are still used in page order.
+    if (this.ahead.get(page)?.run === run) return;
+    this.ahead.set(page, { run, reply: this.fetchList(run, page, version) });
+  }
+
+  /**
+   * A page's reply, before its rows are written: page 1 tells how many pages follow, and each
+   * reply asks for the page one window further, so that the writes never wait for a request.
+   */
+  private pageReply(run: number, page: number, body: ApiReply): void {
+    const d = (body && typeof body === 'object' ? (body.data ?? {}) : {}) as Record<string, unknown>;
+    const stored = phone.storage.get(questionKeys.dbversion);
+    const changed = present(stored) && present(d.version) && !same(stored, d.version);
+    const code = Number(body?.code);
+    const goesOn = run === this.run && !changed && (code === 1 || (code === -1 && this.full));
+    if (page === 1) {
+      const pages = Number(d.pagenum) || 1;
+      this.plan = goesOn && pages > 1 ? { run, pages, version: present(d.version) ? d.version : stored } : null;
+      if (!this.plan) return phone.sqlite.releasePages(this.pageRun(run));
+      for (let p = 2; p <= Math.min(pages, 1 + PAGES_AHEAD); p++) this.askAhead(run, p, this.plan.version);
+      return;
+    }
+    const plan = this.plan;
+    if (goesOn && plan?.run === run && page + PAGES_AHEAD <= plan.pages)
+      this.askAhead(run, page + PAGES_AHEAD, plan.version);
   }
 
   private async openDb(run: number): Promise<boolean> {
@@ -312,14 +384,18 @@ export class QuestionDownload {
       s.currentPage = 1;
       s.insertcount = 0;
       s.inserterrorcount = 0;
+      // The pages are written as they arrive.
+      if (!(await this.openDb(run))) return;
     }
-    let reply: ApiReply;
+    let got: PageFetched<ApiReply>;
     try {
-      reply = await this.listPage(run, s.currentPage);
+      got = await this.listPage(run, s.currentPage);
     } catch (e) {
       if (e instanceof Stopped) return;
       return this.failed(run, e);
     }
+    const body = got.response.data;
+    const reply: ApiReply = body && typeof body === 'object' ? body : { code: NaN };
     const d = (reply.data ?? {}) as Record<string, unknown>;
     const stored = phone.storage.get(questionKeys.dbversion);
     if (present(stored) && present(d.version) && !same(stored, d.version)) {
@@ -340,16 +416,11 @@ export class QuestionDownload {
     // A full run starts from an empty table: "nothing new" still writes the city's rows.
     if (code === -1 && this.full) code = 1;
     if (code === 1) {
-      const rows = Array.isArray(d.questionlist) ? (d.questionlist as QuestionRowIn[]) : [];
       s.pageCount = Number(d.pagenum) || 1;
-      if (s.currentPage < s.pageCount) this.askAhead(run, s.currentPage + 1);
-      if (s.currentPage === 1) {
-        s.questionlist = markRaw(s.questionlist.concat(rows));
-        s.count += Number(d.count) || 0;
-      } else {
-        s.questionlist = markRaw(rows);
-      }
-      return this.dbinsert(run);
+      const last = Math.min(s.pageCount, s.currentPage + PAGES_AHEAD);
+      for (let p = s.currentPage + 1; p <= last; p++) this.askAhead(run, p);
+      if (s.currentPage === 1) s.count += Number(d.count) || 0;
+      return this.written(run, got);
     }
     if (code === 2) {
       if (!(await this.openDb(run))) return;
@@ -364,37 +435,26 @@ export class QuestionDownload {
     }
     if (code === -1) {
       // Up to date.
-      this.run++;
+      this.nextRun();
       return;
     }
     this.stop(run, typeof reply.msg === 'string' && reply.msg ? reply.msg : texts.listFailed);
   }
 
-  /** Writes the pending rows of the page in one transaction, then goes on to the next page. */
-  private async dbinsert(run: number): Promise<void> {
+  /** Counts the page's row writes (each row counted), then goes on to the next page. */
+  private async written(run: number, got: PageFetched<ApiReply>): Promise<void> {
+    if (run !== this.run) return;
     const s = this.state;
-    const rows = s.questionlist;
-    if (rows.length) {
-      if (!(await this.openDb(run))) return;
-      if (s.inserterrorcount > 10) return this.tooManyFailures(run);
-      const columns = Object.keys(rows[0]);
-      if (!columns.length || !columns.every((c) => sqlite.checkIdentifier(c))) {
-        return this.stop(run, texts.badRows, true);
-      }
-      const values = rows.map((r) => columns.map((c) => rowValue(r[c])));
-      let failed: number;
-      try {
-        ({ failed } = await sqlite.insertRows(columns, values, { replace: true }));
-      } catch {
-        if (run !== this.run) return;
-        return this.tooManyFailures(run);
-      }
-      if (run !== this.run) return;
-      s.insertcount += rows.length - failed;
-      s.inserterrorcount += failed;
-      s.questionlist = [];
-      if (s.inserterrorcount > 10) return this.tooManyFailures(run);
-    }
+    if (got.refused) return this.stop(run, texts.badRows, true);
+    const w = got.write;
+    // Not written although the checks above let it: the run's writes had stopped.
+    if (!w) return this.stop(run, texts.incomplete);
+    // The whole write failed.
+    if (w.error !== undefined) return this.tooManyFailures(run);
+    s.insertcount += w.written;
+    s.inserterrorcount += w.failed;
+    s.questionlist = [];
+    if (w.skipped || s.inserterrorcount > MAX_FAILED) return this.tooManyFailures(run);
     if (s.currentPage < s.pageCount) {
       s.currentPage += 1;
       this.unpdatepercent(
@@ -407,7 +467,7 @@ export class QuestionDownload {
     if (s.count > 0 && s.insertcount >= s.count) return this.complete(run);
     if (!this.full && s.count === 0 && s.insertcount === 0) {
       // A refresh with nothing in it.
-      this.run++;
+      this.nextRun();
       return;
     }
     this.stop(run, texts.incomplete);
@@ -415,7 +475,7 @@ export class QuestionDownload {
 
   private tooManyFailures(run: number): void {
     if (run !== this.run) return;
-    this.run++;
+    this.nextRun();
     this.toStartView();
     void phone.ui.showModal({ content: texts.tooManyFailures, showCancel: false }).then((r) => {
       if (r.confirm) this.hooks.showquestion(true);
@@ -435,7 +495,7 @@ export class QuestionDownload {
       // The bank is complete; the figures stay 0.
     }
     if (run !== this.run) return;
-    this.run++;
+    this.nextRun();
     this.unpdatepercent(100, s.insertcount, s.count, nums);
   }
 

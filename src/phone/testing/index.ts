@@ -24,6 +24,8 @@ import type {
   ModalResult,
   NativeCamera,
   NetworkType,
+  PageFetch,
+  PageFetched,
   Payment,
   Permissions,
   Phone,
@@ -48,6 +50,7 @@ import type {
   UploadResponse,
 } from '../types';
 import { runBatch, runExecute, runSelect, errorText } from '../web/sqlite-ops';
+import { createPageWriter } from '../sqlPages';
 // The app's version as in appIdentity (src/pages.ts); not imported, as that pulls in the screen table.
 const appVersion = { name: '3.2.6', code: 326 };
 
@@ -531,8 +534,14 @@ function engine(): Promise<Sqlite3Static> {
   return g[engineKey] as Promise<Sqlite3Static>;
 }
 
-function createTestSqlite(): TestSqlite {
+function createTestSqlite(http: Http): TestSqlite {
   const fail = (op: string, e: unknown): Failure => ({ errMsg: `${op}:fail ${errorText(e)}` });
+  // The same page writer as the worker's, in process, with the test phone's own requests.
+  const pages = createPageWriter({
+    request: (req) => http.request(req),
+    db: (name) => s.dbs.get(name)?.db,
+    schedule: (fn) => microtask().then(fn),
+  });
   const s: TestSqlite = {
     openCount: 0,
     failOpen: false,
@@ -578,6 +587,10 @@ function createTestSqlite(): TestSqlite {
       entry.db.close();
       s.dbs.delete(name);
     },
+    fetchPage: <T>(name: string, page: PageFetch, onReply?: (r: HttpResponse<T>) => void) =>
+      pages.fetchPage(name, page, onReply as (r: HttpResponse) => void) as Promise<PageFetched<T>>,
+    releasePages: (run) => pages.release(run),
+    stopPages: (run) => pages.stop(run),
     reset() {
       for (const { db } of s.dbs.values()) db.close();
       s.dbs = new Map();
@@ -1131,12 +1144,13 @@ let current: TestPhone | null = null;
 export function createTestPhone(): TestPhone {
   const files = createTestFiles();
   const storage = createTestStorage();
+  const http = createTestHttp(files);
   const tp: TestPhone = {
     ui: createTestUi(),
     storage,
-    http: createTestHttp(files),
+    http,
     socket: createTestSocket(),
-    sqlite: createTestSqlite(),
+    sqlite: createTestSqlite(http),
     camera: createTestCamera(),
     images: createTestImages(files),
     files,

@@ -47,42 +47,45 @@ async function fetchWithTimeout(prefix: string, url: string, init: RequestInit, 
   }
 }
 
+/** One request over fetch; also used by the SQLite worker for the pages it fetches. */
+export async function webRequest<T = unknown>(req: HttpRequest): Promise<HttpResponse<T>> {
+  const method = req.method ?? 'GET';
+  const header: Record<string, string> = { ...(req.header ?? {}) };
+  let url = req.url;
+  let body: string | undefined;
+  if (method === 'GET' || method === 'DELETE') {
+    const q = typeof req.data === 'string' ? req.data : req.data ? encodeForm(req.data) : '';
+    if (q) url += (url.includes('?') ? '&' : '?') + q;
+  } else if (req.data !== undefined) {
+    const type = headerValue(header, 'content-type');
+    if (!type) header['content-type'] = 'application/json';
+    const form = (type ?? '').toLowerCase().includes('application/x-www-form-urlencoded');
+    body = typeof req.data === 'string' ? req.data : form ? encodeForm(req.data) : JSON.stringify(req.data);
+  }
+  const timeout = req.timeout ?? 60000;
+  const ctrl = new AbortController();
+  let timedOut = false;
+  const timer = setTimeout(() => {
+    timedOut = true;
+    ctrl.abort();
+  }, timeout);
+  try {
+    const res = await fetch(url, { method, headers: header, body, signal: ctrl.signal });
+    // The body read stays under the same time-out.
+    const text = await res.text();
+    const out: Record<string, string> = {};
+    res.headers.forEach((v, k) => (out[k] = v));
+    return { statusCode: res.status, header: out, data: parseBody(text) as T };
+  } catch (e) {
+    throw { errMsg: timedOut ? 'request:fail timeout' : 'request:fail ' + messageOf(e) };
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
 export function createWebHttp(files: WebFiles): Http {
   return {
-    async request<T = unknown>(req: HttpRequest): Promise<HttpResponse<T>> {
-      const method = req.method ?? 'GET';
-      const header: Record<string, string> = { ...(req.header ?? {}) };
-      let url = req.url;
-      let body: string | undefined;
-      if (method === 'GET' || method === 'DELETE') {
-        const q = typeof req.data === 'string' ? req.data : req.data ? encodeForm(req.data) : '';
-        if (q) url += (url.includes('?') ? '&' : '?') + q;
-      } else if (req.data !== undefined) {
-        const type = headerValue(header, 'content-type');
-        if (!type) header['content-type'] = 'application/json';
-        const form = (type ?? '').toLowerCase().includes('application/x-www-form-urlencoded');
-        body = typeof req.data === 'string' ? req.data : form ? encodeForm(req.data) : JSON.stringify(req.data);
-      }
-      const timeout = req.timeout ?? 60000;
-      const ctrl = new AbortController();
-      let timedOut = false;
-      const timer = setTimeout(() => {
-        timedOut = true;
-        ctrl.abort();
-      }, timeout);
-      try {
-        const res = await fetch(url, { method, headers: header, body, signal: ctrl.signal });
-        // The body read stays under the same time-out.
-        const text = await res.text();
-        const out: Record<string, string> = {};
-        res.headers.forEach((v, k) => (out[k] = v));
-        return { statusCode: res.status, header: out, data: parseBody(text) as T };
-      } catch (e) {
-        throw { errMsg: timedOut ? 'request:fail timeout' : 'request:fail ' + messageOf(e) };
-      } finally {
-        clearTimeout(timer);
-      }
-    },
+    request: webRequest,
 
     upload(req: UploadRequest): Promise<UploadResponse> {
       return new Promise((resolve, reject) => {

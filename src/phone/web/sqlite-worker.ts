@@ -4,18 +4,26 @@
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
 import type { Database, SAHPoolUtil } from '@sqlite.org/sqlite-wasm';
 import { errorText, runBatch, runExecute, runSelect } from './sqlite-ops';
-import type { SqlValue } from '../types';
+import { createPageWriter } from '../sqlPages';
+import { webRequest } from './http';
+import type { PageFetch, SqlValue } from '../types';
 
 export interface WorkerRequest {
   id: number;
-  op: 'open' | 'execute' | 'batch' | 'select' | 'close';
+  op: 'open' | 'execute' | 'batch' | 'select' | 'close' | 'page' | 'releasePages' | 'stopPages';
   name: string;
   path?: string;
   sql?: string;
   bind?: SqlValue[];
   statements?: Array<[string, SqlValue[]]>;
+  page?: PageFetch;
+  run?: string;
 }
-export type WorkerReply = { id: number; ok: true; result?: unknown } | { id: number; ok: false; error: string };
+/** `failure` is a failed page request's own failure, passed on as it is; `reply` a page's early reply. */
+export type WorkerReply =
+  | { id: number; ok: true; result?: unknown }
+  | { id: number; reply: unknown }
+  | { id: number; ok: false; error: string; failure?: unknown };
 
 export const IN_USE = '数据库正被另一个窗口使用 (the database is in use in another tab)';
 
@@ -92,8 +100,49 @@ async function handle(req: WorkerRequest): Promise<unknown> {
 
 // Requests run one after another, in the order sent.
 let chain: Promise<unknown> = Promise.resolve();
+const post = (reply: WorkerReply) => (self as unknown as DedicatedWorkerGlobalScope).postMessage(reply);
+
+// A macrotask before each page write lets the replies that already arrived join it.
+const nextTask = () => new Promise<void>((r) => setTimeout(r, 0));
+const pages = createPageWriter({
+  request: webRequest,
+  db: (name) => dbs.get(name),
+  schedule(fn) {
+    const step = chain.then(nextTask).then(fn);
+    chain = step.catch(() => {});
+    return step;
+  },
+  gatherMs: 150,
+  maxMs: 5000,
+  yieldTask: () =>
+    new Promise<void>((resolve) => {
+      // A message port turn is a macrotask without the timers' clamping.
+      const ch = new MessageChannel();
+      ch.port1.onmessage = () => {
+        ch.port1.close();
+        resolve();
+      };
+      ch.port2.postMessage(0);
+    }),
+});
+
 self.onmessage = (e: MessageEvent<WorkerRequest>) => {
   const req = e.data;
+  // Pages are fetched at once; only their writes wait their turn.
+  if (req.op === 'page') {
+    pages
+      .fetchPage(req.name, req.page!, (reply) => post({ id: req.id, reply }))
+      .then(
+        (result) => post({ id: req.id, ok: true, result }),
+        (failure: unknown) => post({ id: req.id, ok: false, error: errorText(failure), failure }),
+      );
+    return;
+  }
+  if (req.op === 'stopPages' || req.op === 'releasePages') {
+    if (req.op === 'stopPages') pages.stop(req.run ?? '');
+    else pages.release(req.run ?? '');
+    return;
+  }
   chain = chain.then(async () => {
     let reply: WorkerReply;
     try {
@@ -101,6 +150,6 @@ self.onmessage = (e: MessageEvent<WorkerRequest>) => {
     } catch (err) {
       reply = { id: req.id, ok: false, error: errorText(err) };
     }
-    (self as unknown as DedicatedWorkerGlobalScope).postMessage(reply);
+    post(reply);
   });
 };

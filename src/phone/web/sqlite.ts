@@ -1,14 +1,22 @@
 // The app's side of the SQLite worker. The worker (and the wasm engine) loads on first use only.
-import type { Sqlite, SqlValue } from '../types';
+import type { HttpResponse, PageFetch, PageFetched, Sqlite, SqlValue } from '../types';
 import type { WorkerReply, WorkerRequest } from './sqlite-worker';
 
-type Pending = { resolve: (v: unknown) => void; reject: (e: unknown) => void; op: string };
+type Pending = {
+  resolve: (v: unknown) => void;
+  reject: (e: unknown) => void;
+  op: string;
+  onReply?: (reply: never) => void;
+};
 const opNames: Record<WorkerRequest['op'], string> = {
   open: 'openDatabase',
   execute: 'executeSql',
   batch: 'executeSql',
   select: 'selectSql',
   close: 'closeDatabase',
+  page: 'request',
+  releasePages: 'releasePages',
+  stopPages: 'stopPages',
 };
 
 export function createWebSqlite(makeWorker?: () => Worker): Sqlite {
@@ -27,8 +35,13 @@ export function createWebSqlite(makeWorker?: () => Worker): Sqlite {
       const r = e.data;
       const p = pending.get(r.id);
       if (!p) return;
+      if ('reply' in r) {
+        p.onReply?.(r.reply as never);
+        return;
+      }
       pending.delete(r.id);
       if (r.ok) p.resolve(r.result);
+      else if (r.failure !== undefined) p.reject(r.failure);
       else p.reject({ errMsg: `${p.op}:fail ${r.error}` });
     };
     worker.onerror = (e) => {
@@ -39,11 +52,16 @@ export function createWebSqlite(makeWorker?: () => Worker): Sqlite {
     return worker;
   }
 
-  function call<T>(req: Omit<WorkerRequest, 'id'>): Promise<T> {
+  function call<T>(req: Omit<WorkerRequest, 'id'>, onReply?: (reply: never) => void): Promise<T> {
     const id = ++seq;
     return new Promise<T>((resolve, reject) => {
-      pending.set(id, { resolve: resolve as (v: unknown) => void, reject, op: opNames[req.op] });
-      getWorker().postMessage({ ...req, id });
+      pending.set(id, { resolve: resolve as (v: unknown) => void, reject, op: opNames[req.op], onReply });
+      try {
+        getWorker().postMessage({ ...req, id });
+      } catch (e) {
+        pending.delete(id);
+        reject({ errMsg: `${opNames[req.op]}:fail ${e instanceof Error ? e.message : String(e)}` });
+      }
     });
   }
 
@@ -66,6 +84,14 @@ export function createWebSqlite(makeWorker?: () => Worker): Sqlite {
     async close(name) {
       await call({ op: 'close', name });
       open.delete(name);
+    },
+    fetchPage: <T>(name: string, page: PageFetch, onReply?: (r: HttpResponse<T>) => void) =>
+      call<PageFetched<T>>({ op: 'page', name, page }, onReply as (reply: never) => void),
+    releasePages(run) {
+      if (worker) worker.postMessage({ id: 0, op: 'releasePages', name: '', run });
+    },
+    stopPages(run) {
+      if (worker) worker.postMessage({ id: 0, op: 'stopPages', name: '', run });
     },
   };
 }

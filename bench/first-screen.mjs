@@ -1,0 +1,112 @@
+// The first screen in round trips: every response of the stand-in is held back by one round trip
+// (300 ms, no bandwidth limit), and each figure is the time to the screen divided by it.
+// - a returning visitor (privacy answered, signed out): from the address to the sign-in screen;
+// - a new visitor: from the tap on "同意" to the sign-in screen;
+// - a signed-in student: from the address to the hub filled with its replies.
+// Run after "npm run build:standin":  node bench/first-screen.mjs [runs]
+import { startStandIn } from '../stand-in/server.mjs';
+import { dist, launch, list, median, phonePage, requireBuild } from './common.mjs';
+
+const RTT = 300;
+const runs = Number(process.argv[2]) || 3;
+requireBuild();
+
+const st = await startStandIn({ port: 0, scenario: 'demo', staticDir: dist });
+st.script('app/Homepage/homepageindex', {
+  code: 200,
+  msg: 'ok',
+  data: {
+    countdown: { is_show_countdown: 1, day: '距离科目一约考还有15天，坚持每天练习' },
+    show_banner: { is_show_timetable: '' },
+    question_count: 1800,
+    doquestion: 0,
+    show_suggest: { content: '连续3次模拟考试95分以上再约考', btn: '学习建议' },
+  },
+});
+const browser = await launch();
+
+/** A fresh phone (empty cache and storage) whose stored keys are set before the app starts. */
+async function phone(keys) {
+  const { context, page } = await phonePage(browser);
+  await context.addInitScript((keys) => {
+    if (sessionStorage.getItem('bench-keys')) return;
+    sessionStorage.setItem('bench-keys', '1');
+    for (const [k, v] of Object.entries(keys)) localStorage.setItem('cf:' + k, JSON.stringify(v));
+  }, keys);
+  // Timed inside the page (navigation start is 0): the moment the screen's text is drawn and
+  // the privacy prompt is gone, and the moment of the tap on "同意".
+  await context.addInitScript(() => {
+    const marks = (window.__marks = {});
+    addEventListener('click', () => (marks.tap ??= performance.now()), { capture: true });
+    new MutationObserver(() => {
+      const text = document.body?.innerText ?? '';
+      if (text.includes('服务协议和隐私政策')) return;
+      if (text.includes('手机号验证码登录')) marks.signIn ??= performance.now();
+      if (text.includes('距离科目一约考还有15天')) marks.hub ??= performance.now();
+    }).observe(document, { subtree: true, childList: true, characterData: true });
+  });
+  await context.route('**/*', (route) => setTimeout(() => route.continue().catch(() => {}), RTT));
+  return { context, page };
+}
+
+const mark = (page, name) =>
+  page
+    .waitForFunction((n) => window.__marks?.[n] !== undefined, name, { timeout: 60000 })
+    .then(() => page.evaluate(() => window.__marks));
+
+async function returning() {
+  const { context, page } = await phone({ privacy_agreed: true });
+  await page.goto(`${st.origin}/`, { waitUntil: 'commit' });
+  const ms = (await mark(page, 'signIn')).signIn;
+  await context.close();
+  return ms;
+}
+
+async function afterConsent() {
+  const { context, page } = await phone({});
+  await page.goto(`${st.origin}/`, { waitUntil: 'commit' });
+  const agree = page.getByText('同意', { exact: true });
+  await agree.waitFor();
+  // The prompt has waited as long as a reader would.
+  await page.waitForTimeout(3 * RTT);
+  await agree.click();
+  const m = await mark(page, 'signIn');
+  await context.close();
+  return m.signIn - m.tap;
+}
+
+async function signedIn() {
+  const { context, page } = await phone({
+    privacy_agreed: true,
+    user_id: 10001,
+    token: st.issueToken(10001),
+    school_id: 12647,
+    student_id: 30001,
+    status: 2,
+    phoneNumber: '13800138000',
+  });
+  await page.goto(`${st.origin}/`, { waitUntil: 'commit' });
+  const ms = (await mark(page, 'hub')).hub;
+  await context.close();
+  return ms;
+}
+
+const cases = [
+  ['returning visitor → sign-in screen', returning, 2],
+  ['new visitor, after "同意" → sign-in screen', afterConsent, 0],
+  // The hub's own replies are one wave more.
+  ['signed-in student → filled hub', signedIn, 3],
+];
+try {
+  console.log(`one round trip: ${RTT} ms`);
+  for (const [name, run, limit] of cases) {
+    const ms = [];
+    for (let i = 0; i < runs; i++) ms.push(await run());
+    const rt = median(ms) / RTT;
+    const lim = limit === null ? '' : `  (limit ${limit})`;
+    console.log(`${name}: ${rt.toFixed(1)} round trips${lim}  (ms: ${list(ms)})`);
+  }
+} finally {
+  await browser.close();
+  await st.close();
+}

@@ -1,0 +1,116 @@
+// Build steps for a quick first start on a slow network: the first screen's code preloaded in
+// the same wave as the entry, and compressed copies of the build for any static host.
+import { readdir, readFile, stat, writeFile } from 'node:fs/promises';
+import { join } from 'node:path';
+import { promisify } from 'node:util';
+import { brotliCompress, constants, gzip } from 'node:zlib';
+import type { Plugin } from 'vite';
+
+interface ChunkInfo {
+  type: 'chunk' | 'asset';
+  fileName: string;
+  facadeModuleId?: string | null;
+  imports?: string[];
+  viteMetadata?: { importedCss?: Set<string> };
+}
+
+/**
+ * Preload links for the screens that open first: `always` (the entry route of the screen table,
+ * also fetched while the privacy prompt waits: fetching the app's own code sends nothing) and
+ * `signedIn` (the hub, asked for only when the store holds a token).
+ */
+export function firstScreenPreloads(opts: { always: string[]; signedIn: string[]; tokenKey: string }): Plugin {
+  return {
+    name: 'first-screen-preloads',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, ctx) {
+        const bundle = ctx.bundle as Record<string, ChunkInfo> | undefined;
+        if (!bundle) return html;
+        const chunks = Object.values(bundle).filter((c) => c.type === 'chunk');
+        const entry = chunks.find((c) => (c as { isEntry?: boolean }).isEntry);
+        // The entry and what it imports are loaded by the page already.
+        const loaded = new Set<string>();
+        const walk = (file: string, into: Set<string>) => {
+          if (into.has(file) || loaded.has(file)) return;
+          into.add(file);
+          const c = bundle[file];
+          for (const i of c?.imports ?? []) walk(i, into);
+        };
+        if (entry) walk(entry.fileName, loaded);
+        const filesOf = (screens: string[], skip: Set<string>) => {
+          const js = new Set<string>();
+          for (const s of screens) {
+            const c = chunks.find((x) => x.facadeModuleId?.replace(/\\/g, '/').endsWith(s));
+            if (c) walk(c.fileName, js);
+          }
+          for (const f of skip) js.delete(f);
+          const css = new Set<string>();
+          for (const f of js) for (const c of bundle[f]?.viteMetadata?.importedCss ?? []) css.add(c);
+          return { js: [...js], css: [...css] };
+        };
+        const first = filesOf(opts.always, new Set());
+        const hub = filesOf(opts.signedIn, new Set(first.js));
+        const base = ctx.server ? '/' : './';
+        const tags = [
+          ...first.js.map((f) => `<link rel="modulepreload" crossorigin href="${base}${f}">`),
+          // Same credentials mode as the loader's own stylesheet links, so that they match.
+          ...first.css.map((f) => `<link rel="preload" as="style" crossorigin href="${base}${f}">`),
+        ];
+        const hubLinks = [
+          ...hub.js.map((f) => ['modulepreload', f]),
+          ...hub.css.filter((f) => !first.css.includes(f)).map((f) => ['preload', f]),
+        ];
+        // A signed-in student opens on the hub: its code in the same wave.
+        const script = hubLinks.length
+          ? `<script>(function(){try{var t=localStorage.getItem(${JSON.stringify(opts.tokenKey)});` +
+            `if(!t||t==='""')return;}catch(e){return;}` +
+            `${JSON.stringify(hubLinks)}.forEach(function(l){var e=document.createElement('link');e.rel=l[0];` +
+            `if(l[0]==='preload')e.as='style';e.crossOrigin='';e.href=${JSON.stringify(base)}+l[1];document.head.appendChild(e);});})();</script>`
+          : '';
+        // The script ahead of every stylesheet: a script after one waits for it to load.
+        return html
+          .replace('<title>', `${script}\n    <title>`)
+          .replace('</head>', `    ${tags.join('\n    ')}\n  </head>`);
+      },
+    },
+  };
+}
+
+const compressible = /\.(?:js|mjs|css|html|svg|json|wasm|txt|webmanifest|map)$/;
+
+/** Writes a .gz and a .br copy beside each compressible file of the build. */
+export function compressedCopies(outDir = 'dist'): Plugin {
+  const gz = promisify(gzip);
+  const br = promisify(brotliCompress);
+  return {
+    name: 'compressed-copies',
+    apply: 'build',
+    async closeBundle() {
+      const files: string[] = [];
+      const walk = async (dir: string) => {
+        for (const e of await readdir(dir, { withFileTypes: true })) {
+          const p = join(dir, e.name);
+          if (e.isDirectory()) {
+            if (e.name !== '.vite') await walk(p);
+          } else if (compressible.test(e.name)) files.push(p);
+        }
+      };
+      await walk(outDir);
+      await Promise.all(
+        files.map(async (f) => {
+          if ((await stat(f)).size < 1024) return;
+          const data = await readFile(f);
+          await writeFile(f + '.gz', await gz(data, { level: 9 }));
+          await writeFile(
+            f + '.br',
+            await br(data, {
+              params: { [constants.BROTLI_PARAM_QUALITY]: 9, [constants.BROTLI_PARAM_SIZE_HINT]: data.length },
+            }),
+          );
+        }),
+      );
+    },
+  };
+}
