@@ -1,8 +1,8 @@
 // The demo's pay roads end where a school platform's do: each order reply issues a stand-in order
 // (orders.mjs), and the paid notice of the payment sheet completes it. A wallet recharge tops up the
-// student's balance, an enrolment admits the student to the class's school, the learning plan's
-// fee applies for the plan, and the practice package uses up the package's coupon. The booking
-// order of the shared hall is completed in demoBooking.mjs.
+// student's balance, a booking's recharge books the slot, an enrolment admits the student to the
+// class's school, the learning plan's fee applies for the plan, and the practice package uses up
+// the package's coupon.
 
 const P = (/** @type {any} */ req) => ({ ...req.query, ...req.form });
 const str = (/** @type {unknown} */ v) => (v === undefined || v === null ? '' : String(v));
@@ -126,22 +126,37 @@ export function installDemoPay(ctx) {
       return { ...reply, data: reply.data.filter((/** @type {any} */ x) => x.url !== 'pages/personal/vip/payCoupon') };
     });
 
-  // The booking records: the hall bookings of the student come first, and cancel there.
+  // The coach booking page's recharge order (type 1) books the coach once paid; the shared
+  // hall's is completed by demoBooking.mjs.
+  const hallOrder = d.get('app/user/getStudentRechargeOrder');
+  d.set('app/user/getStudentRechargeOrder', (/** @type {any} */ req, /** @type {any} */ c) => {
+    const p = P(req);
+    if (str(p.type) !== '1') return hallOrder?.(req, c);
+    const amount = money(p.money);
+    if (!amount) return { code: 400, msg: '充值金额不正确' };
+    return issue('booking', p.user_id, () => {
+      wallet.add(p.user_id, amount, '账户充值');
+      ctx.bookCoach(str(p.user_id), p);
+    });
+  });
+
+  // The booking records: the student's own bookings come first, and cancel there.
   const records = d.get('app/appointcoach/appointRecord');
-  if (records && ctx.hallRecords)
-    d.set('app/appointcoach/appointRecord', async (/** @type {any} */ req, /** @type {any} */ c) => {
-      const reply = await records(req, c);
-      const p = P(req);
-      if (str(p.page ?? 1) !== '1' || !Array.isArray(reply?.data)) return reply;
-      return { ...reply, data: [...ctx.hallRecords(p.user_id), ...reply.data] };
-    });
+  d.set('app/appointcoach/appointRecord', async (/** @type {any} */ req, /** @type {any} */ c) => {
+    const reply = await records?.(req, c);
+    const p = P(req);
+    if (str(p.page ?? 1) !== '1' || !Array.isArray(reply?.data)) return reply;
+    return { ...reply, data: [...ctx.hallRecords(p.user_id), ...ctx.coachRecords(p.user_id), ...reply.data] };
+  });
   const cancelRecord = d.get('app/appoint/cancelappointbyid');
-  if (cancelRecord && ctx.cancelHallBooking)
-    d.set('app/appoint/cancelappointbyid', async (/** @type {any} */ req, /** @type {any} */ c) => {
-      const p = P(req);
-      const reply = ctx.cancelHallBooking(str(p.user_id), p.id);
-      return reply.code === 1 ? reply : cancelRecord(req, c);
-    });
+  d.set('app/appoint/cancelappointbyid', async (/** @type {any} */ req, /** @type {any} */ c) => {
+    const p = P(req);
+    for (const cancel of [ctx.cancelHallBooking, ctx.cancelCoachBooking]) {
+      const reply = cancel(str(p.user_id), p.id);
+      if (reply.code === 1) return reply;
+    }
+    return cancelRecord?.(req, c);
+  });
 
   // The learning plan: applications per student; a training plan's fee is paid by its order.
   /** @type {Map<string, Map<number, number>>} user → plan_id → eps_id */

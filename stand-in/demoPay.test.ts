@@ -64,6 +64,30 @@ const kinds: Array<{
     after: ['已预约', '已约满', '1号驾驶舱'],
   },
   {
+    kind: 'coach booking',
+    paidFor: 'booking',
+    order: async () => {
+      const q = { user_id: 10001, day: '2024-06-11', date: '2024-06-11', timeslot: '14:00-14:50', coach_id: 61 };
+      expect(await get('app/appointcoach/appointCoach', q)).toMatchObject({ code: 400, money: 60 });
+      return get('app/user/getStudentRechargeOrder', { ...q, type: 1, device_id: 0, pay_type: 1, money: 60 });
+    },
+    state: async () => {
+      const list = async (user_id: number) =>
+        (
+          await get('app/appointcoach/getCoachlistBytime', {
+            user_id,
+            date: '2024-06-11',
+            start_time: '14:00',
+            end_time: '14:50',
+          })
+        ).data[0].status_name;
+      const records = (await get('app/appointcoach/appointRecord', { user_id: 10001, page: 1 })).data;
+      return [await list(10001), await list(10004), records.some((r: { id: number }) => r.id >= 9101)];
+    },
+    before: ['可约', '可约', false],
+    after: ['已预约', '已约满', true],
+  },
+  {
     kind: 'recharge',
     paidFor: 'recharge',
     order: () => get('app/user/AccountRecharge', { user_id: 10004, pay_type: 2, money: '25.5' }),
