@@ -366,6 +366,5 @@ export function installDemoCoach(ctx) {
   });
   add('app/sharestudent/addCoachComment', { code: 1, msg: '评价成功' });
   add('app/appoint/cancelappointbyid', { code: 1, msg: '取消成功' });
-  add('app/appointcoach/paymentOrder', { code: 400, msg: '您有待支付的练车费用，是否充值支付？', amount: 60 });
   add('app/appointcoach/setBreakAppoint', { code: 200, msg: '' });
 }

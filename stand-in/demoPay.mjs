@@ -56,6 +56,34 @@ export function demoWallet(ctx) {
   return wallet;
 }
 
+/** A coach lesson taken but not yet paid for. */
+function dueRecord() {
+  return {
+    id: 9002,
+    school_id: 7001,
+    coach_id: 61,
+    day: '2024-06-08',
+    timeslot: '09:00-09:50',
+    status: 3,
+    status_name: '待支付',
+    appraise: 1,
+    overtime: 1,
+    coach_name: '李建国',
+    telphone: '13900001111',
+    type: 1,
+    sitetype: 7,
+    car_number: '浙A·D1234',
+    car_type: 'C1',
+    position: { position_name: '东门停车场' },
+    time_length: '50分钟',
+    train_button: '',
+    order_status: 4,
+    amount: 60,
+    pay_status: '待支付',
+    is_setbreak: 0,
+  };
+}
+
 /** The demo's plan dates; the training plans of subjects 2 and 3 charge a fee before applying. */
 const PLAN_FEE = 50;
 const PLANS = [
@@ -83,12 +111,39 @@ export function installDemoPay(ctx) {
     };
   });
 
-  // The wallet's and the booking records' recharge.
+  // Training fees left to pay: the demo student has one, shown in the booking records with "支付".
+  /** @type {Map<string, any[]>} user → fee records */
+  const dues = new Map([['10001', [dueRecord()]]]);
+  const owed = (/** @type {unknown} */ user) => (dues.get(str(user)) ?? []).filter((r) => r.order_status === 4);
+  /** Pays what is owed from the wallet; false when the balance is short. @param {unknown} user */
+  const settle = (user) => {
+    const open = owed(user);
+    const total = open.reduce((n, r) => n + r.amount, 0);
+    if (!open.length || wallet.balance(user) < total) return false;
+    for (const r of open) {
+      wallet.take(user, r.amount, '练车费用', { appoint_timeslot: r.timeslot, status_name: '已支付' });
+      Object.assign(r, { status: 2, status_name: '已完成', order_status: 1, pay_status: '已支付' });
+    }
+    return true;
+  };
+  d.set('app/appointcoach/paymentOrder', (/** @type {any} */ req) => {
+    const user = P(req).user_id;
+    const open = owed(user);
+    if (!open.length) return { code: 0, msg: '暂无待支付的练车费用' };
+    if (settle(user)) return { code: 200, msg: '支付成功' };
+    const total = open.reduce((n, r) => n + r.amount, 0);
+    return { code: 400, msg: '您有待支付的练车费用，是否充值支付？', amount: total - wallet.balance(user) };
+  });
+
+  // The wallet's and the booking records' recharge; what is owed is paid from it at once.
   d.set('app/user/AccountRecharge', (/** @type {any} */ req) => {
     const p = P(req);
     const amount = money(p.money);
     if (!amount) return { code: 400, msg: '请输入正确的充值金额' };
-    return issue('recharge', p.user_id, () => wallet.add(p.user_id, amount, '账户充值'));
+    return issue('recharge', p.user_id, () => {
+      wallet.add(p.user_id, amount, '账户充值');
+      settle(p.user_id);
+    });
   });
 
   // The school detail's enrolment and the practice package: one order kind, told apart by the class.
@@ -146,7 +201,8 @@ export function installDemoPay(ctx) {
     const reply = await records?.(req, c);
     const p = P(req);
     if (str(p.page ?? 1) !== '1' || !Array.isArray(reply?.data)) return reply;
-    return { ...reply, data: [...ctx.hallRecords(p.user_id), ...ctx.coachRecords(p.user_id), ...reply.data] };
+    const own = [...ctx.hallRecords(p.user_id), ...ctx.coachRecords(p.user_id)];
+    return { ...reply, data: [...own, ...structuredClone(dues.get(str(p.user_id)) ?? []), ...reply.data] };
   });
   const cancelRecord = d.get('app/appoint/cancelappointbyid');
   d.set('app/appoint/cancelappointbyid', async (/** @type {any} */ req, /** @type {any} */ c) => {

@@ -96,6 +96,22 @@ const kinds: Array<{
     after: '125.50',
   },
   {
+    kind: 'training fee',
+    paidFor: 'recharge',
+    order: async () => {
+      const ask = await get('app/appointcoach/paymentOrder', { user_id: 10001 });
+      expect(ask).toMatchObject({ code: 400, amount: 60 });
+      return get('app/user/AccountRecharge', { user_id: 10001, pay_type: 1, money: ask.amount });
+    },
+    state: async () => {
+      const records = (await get('app/appointcoach/appointRecord', { user_id: 10001, page: 1 })).data;
+      const fee = records.find((r: { id: number }) => r.id === 9002);
+      return [fee.pay_status, (await get('app/appointcoach/paymentOrder', { user_id: 10001 })).code];
+    },
+    before: ['待支付', 400],
+    after: ['已支付', 0],
+  },
+  {
     kind: 'enrolment',
     paidFor: 'enrolment',
     order: () =>
