@@ -67,7 +67,7 @@ function dueRecord() {
     status: 3,
     status_name: '待支付',
     appraise: 1,
-    overtime: 1,
+    overtime: 0,
     coach_name: '李建国',
     telphone: '13900001111',
     type: 1,
