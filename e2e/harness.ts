@@ -40,7 +40,7 @@ export interface Harness {
 }
 
 export async function startApp(
-  options: { scenario?: 'demo' | 'empty'; questionBankSize?: number } = {},
+  options: { scenario?: 'demo' | 'empty'; questionBankSize?: number; browserArgs?: string[] } = {},
 ): Promise<Harness> {
   if (!existsSync(join(dist, 'index.html'))) throw new Error('No production build: run "npm run build:standin" first');
   const standIn = await startStandIn({
@@ -58,6 +58,7 @@ export async function startApp(
       '--disable-background-networking',
       '--disable-component-update',
       '--disable-sync',
+      ...(options.browserArgs ?? []),
     ],
   });
   mkdirSync(shots, { recursive: true });

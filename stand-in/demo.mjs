@@ -63,6 +63,44 @@ export function installDemo(ctx) {
     nickname: '小帆',
     idcard: '371402200001011234',
   });
+  // One student per subject, so each opens the hub on its own tab.
+  accounts.add({
+    ...student,
+    phone: '13800138002',
+    user_id: 10012,
+    status: 7,
+    subject: 2,
+    password: 'abc123',
+    student_id: 30012,
+    name: '赵科二',
+    nickname: '科二学员',
+    idcard: '371402200003031234',
+  });
+  accounts.add({
+    ...student,
+    phone: '13800138003',
+    user_id: 10013,
+    subject: 3,
+    password: 'abc123',
+    student_id: 30013,
+    name: '钱科三',
+    nickname: '科三学员',
+    idcard: '371402200004041234',
+  });
+  accounts.add({
+    ...student,
+    phone: '13800138004',
+    user_id: 10014,
+    status: 9,
+    subject: 4,
+    password: 'abc123',
+    student_id: 30014,
+    name: '孙科四',
+    nickname: '科四学员',
+    idcard: '371402200005051234',
+  });
+  // Binding a school does not admit: the hub shows the not-enrolled notice until the school does.
+  ctx.admitOnBind = false;
   accounts.add({ phone: '13900139000', user_id: 10002, status: 0, nickname: '新学员' });
   accounts.add({
     phone: '13700137000',
@@ -84,5 +122,33 @@ export function installDemo(ctx) {
     idcard: '371402200202021234',
     tovojishi: 1,
     tovojishi_sub23: 1,
+  });
+  // A student of a school whose theory hours are timed on the remote-theory platform.
+  accounts.add({
+    ...student,
+    phone: '13400134000',
+    user_id: 10015,
+    password: 'abc123',
+    school_id: 12648,
+    student_id: 30015,
+    name: '周远程',
+    nickname: '远程学员',
+    idcard: '371402200106061234',
+    jishi: 'zjyx',
+  });
+
+  // The question bank's car type: the switch is kept on the account, so the record shows it.
+  const carTypes = [
+    { tid: 1, type_name: '小车', desc: 'C1/C2', code: 'xc' },
+    { tid: 2, type_name: '货车', desc: 'A2/B2', code: 'hc' },
+  ];
+  ctx.defaults.set('app/user/switchCartype', () => ({ code: 200, data: carTypes }));
+  ctx.defaults.set('app/user/editCarType', (/** @type {any} */ req) => {
+    const p = { ...req.query, ...req.form };
+    const acc = accounts.byUser(p.user_id);
+    const type = carTypes.find((t) => String(t.tid) === String(p.tid));
+    if (!acc || !type) return { code: 400, msg: '车型不存在' };
+    acc.traintype = { code: type.code, type_name: type.type_name };
+    return { code: 200, msg: '切换成功' };
   });
 }

@@ -49,92 +49,6 @@ const fixed = {
   'app/appoint/sub3carappointment': { code: 1, msg: '预约成功' },
   'app/appoint/outappoint': { code: 1 },
   // reports
-  'app/Record/studentexamlist': {
-    code: 200,
-    msg: 'ok',
-    pagenum: 1,
-    data: {
-      totalNum: 2,
-      list: [
-        {
-          exam_id: 1203,
-          remark: '不合格',
-          imeiName: '驾驶舱3号',
-          exam_times: '14分32秒',
-          start_t: '2025-06-01 10:12',
-          score: 70,
-          deduct_points_title: '扣分项目：',
-          deduct_points: [{ course_name: '倒车入库', point: '车身出线 扣100分' }],
-        },
-        {
-          exam_id: 1202,
-          remark: '',
-          imeiName: '驾驶舱1号',
-          exam_times: '12分05秒',
-          start_t: '2025-05-30 15:40',
-          score: 90,
-        },
-      ],
-    },
-  },
-  'app/record/getstudenttrainreport': {
-    code: 200,
-    msg: 'ok',
-    num: 2,
-    data: [
-      {
-        url: '/pages/course/pointPassRate2',
-        order_no: 'SIM1',
-        cstid: 9,
-        create_t: '2025-06-01 10:00',
-        car_number: '驾驶舱3号',
-        coach_name: '张教练',
-        length_t: 40,
-        effective_duration: 35,
-        title: '错误排名：',
-        errlist: [{ errcontent: '未打转向灯' }],
-      },
-      {
-        url: '',
-        order_no: 'R2',
-        cstid: 10,
-        create_t: '2025-05-28 14:00',
-        car_number: '鲁N1234学',
-        coach_name: '张教练',
-        length_t: 60,
-      },
-    ],
-  },
-  'app/record/studentexamdetail': {
-    code: 200,
-    data: {
-      name: '王小明',
-      student_id: 30001,
-      idcard: '371402********1234',
-      car_type: 'C1',
-      examdate: '2025-06-01 10:12',
-      headpic: '',
-      school_name: '橙帆驾校',
-      exam_id: 1203,
-      examtime: '14分32秒',
-      score: 70,
-      remark: '不合格',
-      errPoint_title: '扣分项',
-      passlist_title: '考试项目',
-      almostpasslist_title: '险过项目',
-      errPoint: [
-        { course_name: '倒车入库', pointlist: [{ point: '车身出线', error_reason: '回正过晚', track_url: '' }] },
-      ],
-      passlist: [
-        {
-          stage_name: '倒车入库',
-          track_url: '',
-          stageerrlist: [{ point: '车身出线', error_reason: '方向回正过晚', teach: '看到库角后回正方向' }],
-        },
-      ],
-      almostpasslist: [],
-    },
-  },
   'app/record/sub3robotprojectdetail': {
     code: 200,
     data: [
@@ -204,63 +118,9 @@ const fixed = {
       ],
     },
   },
-  'app/record/getsub2simtraindetail': {
-    code: 200,
-    data: [
-      {
-        pass_name: '倒车入库',
-        sub_menu: '初级',
-        exam_result: '成功',
-        track_url: '',
-        length: '3分钟',
-        start_t: '2025-06-01 10:00',
-        errlist: ['未打转向灯'],
-      },
-    ],
-  },
   // learning plan and error maps
   'app/homepage/getschoolsitelist': { code: 1, msg: 'ok', data: [] },
   'app/homepage/getCoachlistbyplanid': { code: 200, msg: 'ok', data: [] },
-  'app/Record/errorPoint': {
-    code: 0,
-    msg: 'ok',
-    data: [
-      {
-        create_time: '2025-06-01 10:12',
-        reason: '车身压线',
-        teach: '提前半圈回正',
-        error_url: '',
-        track_url: 'about:blank',
-      },
-    ],
-  },
-  'app/record/stageError': {
-    code: 200,
-    msg: 'ok',
-    data: {
-      stage_name: '倒车入库-入库中',
-      studenlist: '张小帆',
-      coachlist: '李教练',
-      video_url: '',
-      stageerr: [
-        {
-          stageerr: [
-            {
-              index: 1,
-              ctime: '06-01 10:12',
-              mode: '训练模式',
-              deduct_points: '车身压线',
-              feedback_points: '方向回正过晚',
-              teach: '看到库角立即回正',
-              track_url: 'about:blank',
-              error_url: '',
-              teach_status: '已讲解',
-            },
-          ],
-        },
-      ],
-    },
-  },
   'app/user/timerecord': {
     code: 200,
     msg: 'ok',
@@ -301,24 +161,6 @@ const fixed = {
   },
 };
 
-/** A course of the demo's teaching videos. @param {number} n @param {string} name */
-const course = (n, name) => ({
-  course_id: 100 + n,
-  course_name: name,
-  thumb: `/static/video/demo/hall${n}.svg`,
-  duration: '05:00',
-  progress: 0,
-  second: 0,
-  play_count: 120,
-  status: 0,
-  fabulous_number: 2,
-  videoUrl: [
-    { url: `/demo-video/lesson${n}.mp4`, type_name: '标清', video_id: 1, definition: 1 },
-    { url: `/demo-video/lesson${n}.mp4`, type_name: '高清', video_id: 2, definition: 2 },
-  ],
-});
-const courses = () => [course(1, '起步与停车'), course(2, '直线行驶'), course(3, '换挡操作')];
-
 /** @type {Record<string, unknown>} */
 const courseReplies = {
   'app/record/getcoursetable': {
@@ -346,35 +188,8 @@ const courseReplies = {
       { title: '科目二 场地训练', status: 0, status_name: '', is_expand: 0, desc: [] },
     ],
   },
-  'app/course/getCourseInfo': { code: 0, data: course(2, '直线行驶'), list: { content: courses() } },
   'app/course/recordProgress': { code: 0, data: 10, play_count: 121 },
   'app/course/videoLike': { code: 200, data: { status: 1, fabulous_number: 3 } },
-  'app/Course/getFiveItemsCourseList': {
-    code: 0,
-    data: {
-      ...course(1, '起步与停车'),
-      stagelist: [
-        {
-          stage_id: 11,
-          stage_name: '对准库位',
-          img_url: '/static/video/demo/field2.svg',
-          status: 0,
-          fabulous_number: 2,
-        },
-        {
-          stage_id: 12,
-          stage_name: '倒车入库',
-          img_url: '/static/video/demo/field3.svg',
-          status: 0,
-          fabulous_number: 5,
-        },
-      ],
-    },
-    list: [
-      { name: '倒车入库', type: 1, id: 1, content: courses() },
-      { name: '侧方停车', type: 2, id: 2, content: [course(3, '换挡操作')] },
-    ],
-  },
   'app/course/getStageInfo': {
     code: 0,
     url: [{ url: '/demo-video/lesson3.mp4', type_name: '标清', video_id: 3, definition: 1 }],
@@ -433,25 +248,38 @@ const courseReplies = {
 
 /** @param {any} ctx */
 export function installDemoMore(ctx) {
+  // Subject-3 training: the road items with their points and the student's errors there.
   const detail = {
     code: 0,
     data: [
       {
-        course_name: '倒车入库',
+        course_name: '变更车道',
         train_num: 4,
         pass_num: 1,
-        video_url: '/demo-video/daoku.mp4',
+        video_url: `${ctx.origin}/demo-video/lane-change.mp4`,
         detail: [
-          { title: '起步', err_num: 1, detail: '松离合要慢', error_list: ['起步熄火'] },
-          { title: '入库', err_num: 2, detail: '看到库角后向右打满方向', error_list: ['车身压线', '未停在库内'] },
+          { title: '观察', err_num: 1, detail: '变道前先看内、外后视镜，再回头确认盲区', error_list: ['未观察后方'] },
+          {
+            title: '转向灯',
+            err_num: 2,
+            detail: '开转向灯3秒后再变道，变道后及时关闭',
+            error_list: ['未提前3秒开转向灯', '变道后未关转向灯'],
+          },
         ],
       },
       {
-        course_name: '侧方停车',
+        course_name: '直线行驶',
         train_num: 3,
         pass_num: 3,
-        video_url: '/demo-video/cefang.mp4',
-        detail: [{ title: '停车', err_num: 0, detail: '车身距边线30cm内', error_list: [] }],
+        video_url: '',
+        detail: [{ title: '保持车道', err_num: 0, detail: '目视远方，方向微调', error_list: [] }],
+      },
+      {
+        course_name: '路口直行',
+        train_num: 2,
+        pass_num: 1,
+        video_url: '',
+        detail: [{ title: '减速', err_num: 1, detail: '路口前30米减速至30公里以下', error_list: ['路口未减速'] }],
       },
     ],
   };
@@ -491,53 +319,23 @@ export function installDemoMore(ctx) {
         ],
       },
     },
-    'app/Record/apperrorList': {
-      code: 0,
-      msg: 'ok',
-      data: {
-        courselist: [
-          {
-            img: map('daoku'),
-            pointlist: [
-              {
-                x: 120,
-                y: 140,
-                mark: 1,
-                color: '#fd9e3f',
-                errnum: '1次',
-                pass_status: 1,
-                point_id: 101,
-                code: 'p1',
-                detail: '看到库角后向右打满方向。',
-                mark_desc: '入库前',
-                stage_id: 1,
-                train_num: 4,
-                fail_num: 1,
-              },
-              {
-                x: 330,
-                y: 300,
-                mark: 2,
-                color: '#ff0000',
-                errnum: '4次',
-                pass_status: 1,
-                point_id: 102,
-                code: 'p2',
-                detail: '入库时注意两侧距离。',
-                mark_desc: '入库中',
-                stage_id: 2,
-                train_num: 5,
-                fail_num: 4,
-              },
-            ],
-          },
-          { img: map('cefang'), pointlist: [] },
-          { img: map('quxian'), pointlist: [] },
-          { img: map('zhijiao'), pointlist: [] },
-        ],
-      },
-    },
   };
+  // The timetable's web item is a school page on the platform's own origin.
+  if (!ctx.defaults.has('app/record/getcoursetable'))
+    ctx.defaults.set('app/record/getcoursetable', () => {
+      const table = /** @type {any} */ (structuredClone(courseReplies['app/record/getcoursetable']));
+      table.data[2].desc = [
+        {
+          title: '场地须知',
+          content: '练车前阅读考场开放时间与安全须知',
+          status_name: '',
+          button: '查看',
+          type: 'web',
+          url: `${ctx.origin}/html/notice.html`,
+        },
+      ];
+      return table;
+    });
   for (const [path, reply] of Object.entries(replies)) {
     if (!ctx.defaults.has(path)) ctx.defaults.set(path, () => structuredClone(reply));
   }

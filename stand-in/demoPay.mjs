@@ -165,9 +165,12 @@ export function installDemoPay(ctx) {
     const school = ctx.accounts.schools[0];
     return issue('enrolment', user, () => {
       enrolled.set(user, str(p.class_id));
-      if (!str(acc.school_id)) acc.school_id = school?.id ?? '';
+      if (!str(acc.school_id) && school) {
+        acc.school_id = school.id;
+        acc.city_name = school.city_name;
+      }
       if (acc.status === 0) acc.status = 1;
-      if (!acc.student_id) acc.student_id = 60000 + (Number(user) % 10000);
+      ctx.accounts.admit(acc);
       if (str(p.name)) acc.name = str(p.name);
       if (str(p.idcard)) acc.idcard = str(p.idcard);
     });

@@ -74,76 +74,6 @@ const replies = {
     code: 200,
     msg: '评价成功',
   },
-  'app/bus/getRoute': {
-    code: 1,
-    obj: {
-      route_list: [
-        {
-          id: 1,
-          name: '城西线',
-          start_time: '07:30',
-          route_desc: '文一路—驾校',
-          count: 12,
-          car_status: 0,
-          isrecord: 0,
-          geton: 1,
-          record_id: 0,
-        },
-        {
-          id: 3,
-          name: '下沙线',
-          start_time: '06:50',
-          route_desc: '',
-          count: 20,
-          car_status: 1,
-          isrecord: 0,
-          geton: 0,
-        },
-      ],
-      detail: ['请提前10分钟到站等候'],
-      warning: '迟到不候，请准时乘车',
-      student_name: '张三',
-      student_tel: '13800138000',
-    },
-  },
-  'app/bus/getRoutePosition': {
-    code: 1,
-    obj: {
-      list: [
-        {
-          position_id: 1,
-          position_name: '文一路口',
-          latitude: 30.29,
-          longitude: 120.13,
-        },
-        {
-          position_id: 2,
-          position_name: '驾校正门',
-          latitude: 30.3,
-          longitude: 120.14,
-        },
-      ],
-      drivers: [
-        {
-          name: '赵师傅',
-          telphone: '13700000001',
-        },
-      ],
-      record_status: 0,
-      route_info: {
-        school_name: '橙帆驾校',
-        start_time: '07:30',
-      },
-    },
-  },
-  'app/bus/setBusrecord_new': {
-    code: 1,
-    msg: '预约成功',
-  },
-  'app/bus/actionStuRecord_new': {
-    code: 1,
-    msg: '取消成功',
-  },
   'app/user/ApplicationForWithdrawal': {
     code: 200,
     msg: '提现申请已提交',
@@ -256,8 +186,113 @@ const replies = {
   },
 };
 
+const busRoutes = [
+  {
+    id: 1,
+    name: '城西线',
+    start_time: '07:30',
+    route_desc: '文一路—驾校',
+    count: 12,
+    car_status: 0,
+    geton: 1,
+    stations: [
+      { position_id: 1, position_name: '文一路口', latitude: 37.44, longitude: 116.33 },
+      { position_id: 2, position_name: '市民中心', latitude: 37.44, longitude: 116.35 },
+      { position_id: 3, position_name: '驾校正门', latitude: 37.435, longitude: 116.359 },
+    ],
+  },
+  {
+    id: 3,
+    name: '下沙线',
+    start_time: '06:50',
+    route_desc: '',
+    count: 20,
+    car_status: 1,
+    geton: 0,
+    stations: [
+      { position_id: 11, position_name: '下沙路口', latitude: 37.42, longitude: 116.37 },
+      { position_id: 3, position_name: '驾校正门', latitude: 37.435, longitude: 116.359 },
+    ],
+  },
+];
+
+/** Shuttle-bus seats: what each student booked, by day and route, so the screens follow the bookings. */
+function installBus(ctx) {
+  /** @type {Map<string, { record_id: number, position_id: number, position_name: string }>} */
+  const seats = new Map();
+  let nextRecord = 7001;
+  const P = (/** @type {any} */ req) => ({ ...req.query, ...req.form });
+  const key = (/** @type {any} */ p, /** @type {unknown} */ route) =>
+    `${p.user_id}|${p.date ?? p.car_time ?? ''}|${route}`;
+  const nameOf = (/** @type {any} */ p) => {
+    const acc = ctx.accounts?.byUser(p.user_id);
+    return { name: acc?.name || '张三', tel: acc?.phone || '13800138000' };
+  };
+  const set = (/** @type {string} */ path, /** @type {(p: any) => unknown} */ fn) => {
+    if (!ctx.defaults.has(path)) ctx.defaults.set(path, (/** @type {any} */ req) => fn(P(req)));
+  };
+  set('app/bus/getRoute', (p) => {
+    const who = nameOf(p);
+    return {
+      code: 1,
+      obj: {
+        route_list: busRoutes.map((r) => {
+          const seat = seats.get(key(p, r.id));
+          const { id, name, start_time, route_desc, car_status, geton } = r;
+          const booked = { count: r.count + (seat ? 1 : 0), isrecord: seat ? 1 : 0, record_id: seat?.record_id ?? 0 };
+          return { id, name, start_time, route_desc, car_status, geton, ...booked };
+        }),
+        detail: ['请提前10分钟到站等候'],
+        warning: '迟到不候，请准时乘车',
+        student_name: who.name,
+        student_tel: who.tel,
+      },
+    };
+  });
+  set('app/bus/getRoutePosition', (p) => {
+    const route = busRoutes.find((r) => String(r.id) === String(p.route_id)) ?? busRoutes[0];
+    const seat = seats.get(key(p, route.id));
+    const who = nameOf(p);
+    return {
+      code: 1,
+      obj: {
+        list: route.stations,
+        drivers: [{ name: '赵师傅', telphone: '13700000001' }],
+        record_status: seat ? 1 : 0,
+        record_info: seat
+          ? { position_name: seat.position_name, record_id: seat.record_id, name: who.name, telphone: who.tel }
+          : undefined,
+        route_info: { school_name: '橙帆驾校', start_time: route.start_time },
+      },
+    };
+  });
+  set('app/bus/setBusrecord_new', (p) => {
+    const route = busRoutes.find((r) => String(r.id) === String(p.route_id));
+    const station = route?.stations.find((s) => String(s.position_id) === String(p.position_id));
+    if (!route || !station) return { code: 0, msg: '站点不存在' };
+    if (!route.geton) return { code: 0, msg: '班车已发车，不能预约' };
+    // A second booking on the same route moves the seat to the new station.
+    seats.set(key(p, route.id), {
+      record_id: nextRecord++,
+      position_id: station.position_id,
+      position_name: station.position_name,
+    });
+    return { code: 1, msg: '预约成功' };
+  });
+  set('app/bus/actionStuRecord_new', (p) => {
+    for (const [k, seat] of seats) {
+      if (k.startsWith(`${p.user_id}|`) && String(seat.record_id) === String(p.record_id)) {
+        seats.delete(k);
+        return { code: 1, msg: '取消成功' };
+      }
+    }
+    return { code: 0, msg: '预约记录不存在' };
+  });
+}
+
 /** @param {any} ctx */
 export function installDemoPersonal(ctx) {
+  installBus(ctx);
   for (const [path, reply] of Object.entries(replies)) {
     if (!ctx.defaults.has(path)) ctx.defaults.set(path, () => structuredClone(reply));
   }

@@ -39,27 +39,6 @@ const personalMenu = () => ({
   ],
 });
 
-const stageTitles = () => [
-  { id: 0, name: '基础教学', content: [] },
-  { id: 1, name: '易错点', content: [] },
-  {
-    id: 2,
-    name: '驾驶舱考场',
-    content: [
-      { id: 0, name: '考场训练', default: 0 },
-      { id: 1, name: '考场模拟', default: 0 },
-    ],
-  },
-  {
-    id: 3,
-    name: '实车训练',
-    content: [
-      { id: 0, name: '实车训练', default: 0 },
-      { id: 1, name: '实车考试', default: 0 },
-    ],
-  },
-];
-
 /** @param {any} ctx */
 export function installDemoScreens(ctx) {
   /** @type {Record<string, (req: any) => unknown>} */
@@ -165,20 +144,6 @@ export function installDemoScreens(ctx) {
     'app/user/uploadScore': () => ({ code: 200, msg: '保存成功' }),
 
     // the training hub
-    'app/record/getstudentstage': () => ({
-      code: 200,
-      msg: 'ok',
-      data: {
-        student_id: 30001,
-        show_stusubject: 1,
-        sub2_stage_titles_new2: stageTitles(),
-        sub3_stage_titles_new: stageTitles(),
-        feedback: 1,
-        scan: 1,
-        sub14_show_examplan: 1,
-        sub14_coach: { coach_name: '', coach_type: 2, school_id: 12647, coach_id: 0, headimgurl: '' },
-      },
-    }),
     'app/Homepage/homepageindex': () => ({
       code: 200,
       msg: 'ok',
@@ -224,14 +189,6 @@ export function installDemoScreens(ctx) {
             url: '/pages/appointment/selectDriveHouse?sitetype=1&subject=2',
           },
         ],
-      },
-    }),
-    'app/record/getvideoListbysubject': () => ({
-      code: 0,
-      msg: '',
-      data: {
-        subject2video: { data: [], basiclist: { content: [] }, ruleList: { content: [] } },
-        subject3video: { ruleList: { content: [] }, list: [], lightList: [] },
       },
     }),
     'app/record/edituserinfo': () => ({ code: 200, msg: 'ok' }),
@@ -304,14 +261,6 @@ export function installDemoScreens(ctx) {
     'app/homepage/comment': () => ({ code: 200, msg: 'ok' }),
     'app/homepage/updatewatchprogress': () => ({ code: 200, msg: 'ok' }),
     // personal centre
-    'app/user/switchCartype': () => ({
-      code: 200,
-      data: [
-        { tid: 1, type_name: '小车', desc: 'C1/C2', code: 'xc' },
-        { tid: 2, type_name: '货车', desc: 'A2/B2', code: 'hc' },
-      ],
-    }),
-    'app/user/editCarType': () => ({ code: 200, msg: '切换成功' }),
     'app/user/setpush': () => ({ code: 200, msg: 'ok', status: 1 }),
     'app/user/getUserInfo': () => ({
       code: 200,
@@ -342,28 +291,6 @@ export function installDemoScreens(ctx) {
     'app/user/cancellation': () => ({ code: 200, msg: '注销成功' }),
     // practical tabs, safe driving, point test
     'app/record/checkappoint': () => ({ msg: '' }),
-    'app/record/examtechniques': () => ({
-      code: 200,
-      data: { content: [{ course_id: 1, type: 21, thumb: '', course_name: '倒车入库', watched: '100%' }] },
-    }),
-    'app/Record/studentexamlist': () => ({
-      code: 200,
-      msg: '暂无记录',
-      data: {
-        totalNum: 1,
-        list: [{ exam_id: 1, imeiName: '驾驶舱1号', exam_times: '12分钟', start_t: '2024-05-01 10:00', score: 92 }],
-      },
-    }),
-    'app/record/getstudenttrainreport': () => ({ code: 200, msg: '暂无记录', num: 0, data: [] }),
-    'app/record/testrequirement': () => ({
-      code: 200,
-      data: {
-        title: '考前要求',
-        content: {
-          part1: { title: '学时', detail: '已完成 12/16 学时', status: '未达标', status_color: '#f04b4b' },
-        },
-      },
-    }),
     'app/safety/getMessageList': () => ({
       code: 200,
       data: [
@@ -450,7 +377,6 @@ export function installDemoScreens(ctx) {
         },
       ],
     }),
-    'app/homepage/getjsurl': () => ({ code: 200, msg: 'ok', data: { url: '' } }),
   };
   for (const [path, reply] of Object.entries(replies)) {
     if (!ctx.defaults.has(path)) ctx.defaults.set(path, reply);

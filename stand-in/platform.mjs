@@ -87,6 +87,11 @@ export function installPlatform(ctx) {
       byId.set(String(user_id), acc);
       return acc;
     },
+    /** Gives an account without a student record its record (the school admitted it). @param {Account} acc */
+    admit(acc) {
+      if (!acc.student_id) acc.student_id = nextStudent++;
+      return acc.student_id;
+    },
     /** @param {string} phone */
     get(phone) {
       return byPhone.get(phone);
@@ -246,7 +251,8 @@ export function installPlatform(ctx) {
     acc.status = 1;
     acc.subject = 1;
     acc.city_name = school.city_name;
-    if (!acc.student_id) acc.student_id = nextStudent++;
+    // A school that admits its students at the front desk leaves a new binding without a record.
+    if (!acc.student_id) acc.student_id = ctx.admitOnBind === false ? 0 : nextStudent++;
     return { code: 200, msg: '绑定成功', data: { student_id: acc.student_id, subject_id: acc.subject_id } };
   });
 
@@ -265,7 +271,9 @@ export function installPlatform(ctx) {
   d.set('app/user/getStudentInfo', (/** @type {any} */ req) => {
     const acc = account(req);
     if (!acc) return noUser;
-    if (!acc.student_id) return { code: 400, msg: '请联系工作人员入学' };
+    // Without a student record the school detail's question (no student_id) is refused; the
+    // personal tab gets the account without a record.
+    if (!acc.student_id && !('student_id' in P(req))) return { code: 400, msg: '请联系工作人员入学' };
     const school = schools.find((s) => str(s.id) === str(acc.school_id));
     return {
       code: 200,
@@ -277,7 +285,7 @@ export function installPlatform(ctx) {
         idcard: acc.idcard,
         telphone: acc.phone,
         headpic: acc.headpic,
-        student_id: acc.student_id,
+        student_id: acc.student_id || '',
         status: acc.status,
         school_name: school?.school_name ?? '',
         subject: acc.subject,

@@ -15,6 +15,7 @@ import { installTiming } from './timing.mjs';
 import { installOrders } from './orders.mjs';
 import { agreementPage } from './pages.mjs';
 import { serveDemoVideo } from './demoVideo.mjs';
+import { schoolPage } from './schoolPages.mjs';
 import { testPage } from './testPages.mjs';
 
 const realSetTimeout = globalThis.setTimeout.bind(globalThis);
@@ -171,6 +172,8 @@ export async function startStandIn(options = {}) {
     },
     /** @type {{ city: string, latitude: number, longitude: number }[] | undefined} */
     cityCentres: undefined,
+    /** Binding a school gives the account a student record at once. */
+    admitOnBind: true,
     defaults,
     socketDefaults,
     tokens,
@@ -207,6 +210,10 @@ export async function startStandIn(options = {}) {
     installDemo(ctx);
     const { installDemoBooking } = await import('./demoBooking.mjs');
     installDemoBooking(ctx);
+    const { installDemoReports } = await import('./demoReports.mjs');
+    installDemoReports(ctx);
+    const { installSchoolPages } = await import('./schoolPages.mjs');
+    installSchoolPages(ctx);
     const { installDemoScreens } = await import('./demoScreens.mjs');
     installDemoScreens(ctx);
     const { installDemoExam } = await import('./demoExam.mjs');
@@ -335,7 +342,7 @@ export async function startStandIn(options = {}) {
     if (r.kind === 'static') return serveStatic(r.path, res);
     if (r.kind === 'picture') return plain(res, 200, questionPicture(r.path), 'image/png');
     if (r.kind === 'page') {
-      const page = agreementPage(r.path) ?? testPage(r.path);
+      const page = agreementPage(r.path) ?? schoolPage(r.path) ?? testPage(r.path);
       return page
         ? plain(res, 200, page, 'text/html; charset=utf-8')
         : plain(res, 404, 'not found', 'text/plain; charset=utf-8');

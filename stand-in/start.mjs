@@ -29,7 +29,8 @@ const standIn = await startStandIn({
 
 console.log(`橙帆易行 stand-in: ${standIn.origin}/ (open at phone size)`);
 console.log(
-  'demo accounts: 13800138000 (code 1234 or password abc123), 13900139000 (no school yet), 13700137000 (coach)',
+  'demo accounts (code 1234, password abc123): 13800138000/13800138002/13800138003/13800138004 (subject 1/2/3/4), ' +
+    '13900139000 (no school yet), 13700137000 (coach), 13600136000 (timing), 13400134000 (remote theory); see README',
 );
 
 const stop = async () => {

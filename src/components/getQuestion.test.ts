@@ -64,6 +64,12 @@ describe('getQuestion', () => {
     await w.find('.gq-card').trigger('click');
     await w.find('.gq-button').trigger('click');
     expect(emitted().slice(-2)).toEqual([false, false]);
+
+    // Offered anew (the bank was dropped since), the finished dialog offers the download again.
+    w.vm.offerAgain();
+    await w.vm.$nextTick();
+    expect(w.find('.gq-button').text()).toBe('立即更新');
+    expect(w.text()).not.toContain('题库更新完成');
   });
 
   it('closing the city dialog ends the run back at the start view', async () => {
