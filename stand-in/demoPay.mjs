@@ -150,9 +150,6 @@ export function installDemoPay(ctx) {
   const packageClass = () => str(d.get('app/homepage/mockexamVip')?.({ query: {}, form: {} })?.data?.class_id);
   /** @type {Set<string>} users who bought the practice package */
   const packages = new Set();
-  /** @type {Map<string, string>} user → enrolled class */
-  const enrolled = new Map();
-  ctx.enrolled = enrolled;
   d.set('app/Homepage/getEntranceOrder', (/** @type {any} */ req) => {
     const p = P(req);
     const user = str(p.user_id);
@@ -164,7 +161,6 @@ export function installDemoPay(ctx) {
     }
     const school = ctx.accounts.schools[0];
     return issue('enrolment', user, () => {
-      enrolled.set(user, str(p.class_id));
       if (!str(acc.school_id) && school) {
         acc.school_id = school.id;
         acc.city_name = school.city_name;
