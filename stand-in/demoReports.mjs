@@ -53,7 +53,7 @@ export function installDemoReports(ctx) {
   let nextLesson = 201;
   /** @param {string} name @param {string} file @param {string} thumb @param {Record<string, unknown>} extra */
   const lesson = (name, file, thumb, extra = {}) => {
-    const course_id = nextLesson++;
+    const course_id = typeof extra.course_id === 'number' ? extra.course_id : nextLesson++;
     lessons.set(course_id, { name, file, thumb: pic(thumb) });
     return { course_id, type: 1, thumb: pic(thumb), course_name: name, ...extra };
   };
@@ -80,7 +80,8 @@ export function installDemoReports(ctx) {
       ),
   }));
   const basic = ['上车准备', '起步与停车', '直线行驶', '换挡操作'].map((n, i) =>
-    lesson(n, 'basic-' + (i + 1), ['banner1', 'banner2', 'banner3', 'hall1'][i], { type: 3 }),
+    // Fixed ids: the basic lessons are the ones opened by address (course_id 101–104).
+    lesson(n, 'basic-' + (i + 1), ['banner1', 'banner2', 'banner3', 'hall1'][i], { type: 3, course_id: 101 + i }),
   );
   const rules2 = ['科二扣分标准', '科二不合格情形', '科二考场纪律'].map((n, i) =>
     lesson(n, 'rule2-' + (i + 1), 'feed1', { type: 4 }),

@@ -37,13 +37,33 @@ export function toggleTag(survey: CoachSurvey, tag: AppraisalTag): void {
 /** 4 and 5 recommend; 1 to 3 do not; 0 asks no second question. */
 export const recommends = (score: number) => score >= 4;
 
+/** The tags each polarity offers: `good_comment` for 4 and 5, `bad_comment` for 1 to 3. */
+export interface OfferedTags {
+  good: AppraisalTag[];
+  bad: AppraisalTag[];
+}
+
+/**
+ * The tags a coach's card shows and sends: those of the chosen score's polarity. Tags chosen
+ * under the other polarity stay chosen (they come back with it) but are not sent.
+ */
+export function sentTags(survey: CoachSurvey, offered: OfferedTags): AppraisalTag[] {
+  if (!survey.score) return survey.tags;
+  const shown = recommends(survey.score) ? offered.good : offered.bad;
+  return survey.tags.filter((t) => shown.some((o) => sameEntry(o, t)));
+}
+
 /** The `coach_list` field: one object per coach in list order, touched or not. */
-export function coachListText(coaches: Array<{ coach_id: unknown }>, surveys: CoachSurvey[]): string {
+export function coachListText(
+  coaches: Array<{ coach_id: unknown }>,
+  surveys: CoachSurvey[],
+  offered: OfferedTags,
+): string {
   return JSON.stringify(
     coaches.map((c, i) => ({
       coach_id: c.coach_id,
       starts: surveys[i]?.score ?? 0,
-      comments: (surveys[i]?.tags ?? []).map((t) => t.tag_id),
+      comments: surveys[i] ? sentTags(surveys[i], offered).map((t) => t.tag_id) : [],
     })),
   );
 }

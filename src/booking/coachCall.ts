@@ -8,6 +8,11 @@ import { same } from '@/common/same';
 
 const isAndroid = () => String(phone.system.info().osName).toLowerCase() === 'android';
 
+/** A number to dial: anything but blank text. */
+export function hasNumber(telphone: unknown): boolean {
+  return telphone !== undefined && telphone !== null && String(telphone).trim() !== '';
+}
+
 /** The last question before dialling; only its confirm dials. */
 export async function call(telphone: unknown): Promise<void> {
   const number = telphone === undefined || telphone === null ? '' : String(telphone);
@@ -24,8 +29,9 @@ export async function requestCallPermission(telphone: unknown): Promise<void> {
   }
 }
 
-/** The whole call flow of a person's phone number. */
+/** The whole call flow of a person's phone number; without a number nothing is offered. */
 export async function callPermission(telphone: unknown): Promise<void> {
+  if (!hasNumber(telphone)) return;
   if (!isAndroid()) return call(telphone);
   if (same(phone.storage.get(serviceKeys.auth_call), true)) return requestCallPermission(telphone);
   const answer = await phone.ui.showModal({

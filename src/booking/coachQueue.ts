@@ -1,16 +1,16 @@
 // The booking queue as the coach booking page runs it: the booking screen shows first, and the
 // wait screen comes back whenever the platform sends "wait" or "refresh" and while the local
 // count has more than one second left. Frames and the join frame are those of the shared queue.
-import { phone } from '@/phone';
-import type { SocketTask } from '@/phone/types';
 import { same } from '@/common/same';
 import { writeLog } from '@/common/until';
-import { connectErrorText, joinFrame, queueEndpoint, tickMs } from './queue';
+import { connectErrorText, createQueueLink, joinFrame, queueEndpoint, tickMs } from './queue';
 
 export interface CoachQueueState {
   isWait: boolean;
   waitNum: number;
   timeNum: number;
+  /** The connection ended before the first "in"; the screen offers to join again. */
+  queueLost: boolean;
 }
 
 export interface CoachQueueClient {
@@ -29,13 +29,16 @@ export interface CoachQueueOptions {
 export interface CoachQueue {
   socketEvent(): void;
   gotoInterval(): void;
+  /** After a lost queue: a new connection and a new place in the queue. */
+  rejoin(): void;
   close(): void;
 }
 
 export function createCoachQueue(state: CoachQueueState, options: CoachQueueOptions): CoachQueue {
-  let task: SocketTask | null = null;
   let tick: ReturnType<typeof setInterval> | null = null;
   let closed = false;
+  // The booking data loads only after "in": until then a lost connection leaves nothing to book.
+  let letIn = false;
 
   const stopTick = () => {
     if (tick !== null) clearInterval(tick);
@@ -52,13 +55,8 @@ export function createCoachQueue(state: CoachQueueState, options: CoachQueueOpti
     }
   };
 
-  const failed = () => {
-    options.client.showToast(connectErrorText);
-    state.isWait = false;
-  };
-
   const onFrame = (text: string) => {
-    if (closed) return;
+    link.heard();
     let frame: { code?: unknown; data?: { cmd?: unknown; num?: unknown; time?: unknown } } | null;
     try {
       frame = JSON.parse(text);
@@ -69,6 +67,7 @@ export function createCoachQueue(state: CoachQueueState, options: CoachQueueOpti
     if (!frame || typeof frame !== 'object' || !same(frame.code, 0)) return;
     const data = frame.data ?? {};
     if (data.cmd === 'in') {
+      letIn = true;
       state.isWait = false;
       options.onIn();
     } else if (data.cmd === 'wait' || data.cmd === 'refresh') {
@@ -79,26 +78,32 @@ export function createCoachQueue(state: CoachQueueState, options: CoachQueueOpti
     }
   };
 
+  const link = createQueueLink({
+    url: () => options.client.socketUrl(queueEndpoint),
+    waiting: () => !letIn,
+    onOpen(task) {
+      task.send(JSON.stringify(joinFrame(options.school_id)));
+    },
+    onFrame,
+    onError() {
+      options.client.showToast(connectErrorText);
+      state.isWait = false;
+    },
+    onLost() {
+      stopTick();
+      state.timeNum = 0;
+      state.isWait = false;
+      state.queueLost = true;
+    },
+  });
+
   const queue: CoachQueue = {
     socketEvent() {
-      try {
-        task = phone.socket.connect({
-          url: options.client.socketUrl(queueEndpoint),
-          header: { 'content-type': 'application/json' },
-        });
-      } catch (e) {
-        writeLog('error', 'booking/coachQueue:socketEvent', e);
-        task = null;
-        failed();
-        return;
-      }
-      task.onOpen(() => {
-        if (!closed) task?.send(JSON.stringify(joinFrame(options.school_id)));
-      });
-      task.onMessage(onFrame);
-      task.onError(() => {
-        if (!closed) failed();
-      });
+      state.queueLost = false;
+      if (!closed) link.connect();
+    },
+    rejoin() {
+      if (!letIn) queue.socketEvent();
     },
     gotoInterval() {
       stopTick();
@@ -108,13 +113,7 @@ export function createCoachQueue(state: CoachQueueState, options: CoachQueueOpti
       closed = true;
       stopTick();
       state.timeNum = 0;
-      const t = task;
-      task = null;
-      try {
-        t?.close();
-      } catch (e) {
-        writeLog('error', 'booking/coachQueue:close', e);
-      }
+      link.close();
     },
   };
   return queue;

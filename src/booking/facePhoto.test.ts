@@ -24,12 +24,21 @@ const photo = () => [{ path: tp.files.putTempSync(new Uint8Array([0xff, 0xd8, 0x
 const uploads = () => st.received(uploadFacePath);
 
 describe('face photo', () => {
-  it('iOS: no pre-prompt, no permission, camera then upload', async () => {
+  const flag = () => {
+    const log: string[] = [];
+    const leave = {
+      raise: () => log.push('up:' + tp.permissions.requests.length + '/' + tp.camera.calls.length),
+      lower: () => log.push('down:' + tp.camera.calls.length),
+    };
+    return { log, leave };
+  };
+
+  it('iOS: no pre-prompt, no permission; the leave flag covers the camera, then the upload', async () => {
     tp.system.set({ osName: 'ios' });
     tp.camera.next(photo());
     st.script(uploadFacePath, { code: 200, msg: '上传成功' });
-    let flagged = 0;
-    await facialPhoto({ beforeCamera: () => flagged++ });
+    const { log, leave } = flag();
+    await facialPhoto({ leave });
     expect(tp.permissions.requests).toEqual([]);
     expect(tp.camera.calls[0]).toMatchObject({ count: 1, sourceType: ['camera'], sizeType: ['compressed'] });
     expect(uploads()).toHaveLength(1);
@@ -37,20 +46,21 @@ describe('face photo', () => {
     expect(uploads()[0].files[0]).toMatchObject({ field: 'file', size: 6 });
     expect(uploads()[0].signOk).toBe(true);
     expect(tp.ui.modals).toEqual([expect.objectContaining({ content: '上传成功', showCancel: false })]);
-    expect(flagged).toBe(0);
+    // Raised before the camera opened, lowered once it closed.
+    expect(log).toEqual(['up:0/0', 'down:1']);
   });
 
   it('Android first time: pre-prompt, leave flag, permission, stores auth_camera', async () => {
     tp.camera.next(photo());
     st.script(uploadFacePath, { code: 200, msg: 'ok' });
-    const order: string[] = [];
-    await facialPhoto({ beforeCamera: () => order.push('flag:' + tp.permissions.requests.length) });
+    const { log, leave } = flag();
+    await facialPhoto({ leave });
     expect(tp.ui.modals[0]).toMatchObject({
       title: '"橙帆易行" 需要获取以下权限',
       content: '开启相机权限，扫码登录培训设备、更换头像、拍摄照片',
       confirmText: '同意申请权限',
     });
-    expect(order).toEqual(['flag:0']);
+    expect(log).toEqual(['up:0/0', 'up:1/0', 'down:1']);
     expect(tp.permissions.requests).toEqual(['android.permission.CAMERA']);
     expect(tp.storage.get('auth_camera')).toBe(true);
     expect(uploads()).toHaveLength(1);
@@ -70,7 +80,10 @@ describe('face photo', () => {
     ['permission denied', () => (tp.permissions.answers['android.permission.CAMERA'] = 0), 1],
   ])('%s: nothing else happens', async (_name, arrange, requests) => {
     arrange();
-    await facialPhoto();
+    const { log, leave } = flag();
+    await facialPhoto({ leave });
+    // A flag raised for the permission dialog comes down with the refusal.
+    expect(log).toEqual(requests ? ['up:0/0', 'down:0'] : []);
     expect(tp.permissions.requests).toHaveLength(requests);
     expect(tp.camera.calls).toHaveLength(0);
     expect(tp.storage.get('auth_camera')).toBe('');
@@ -94,9 +107,11 @@ describe('face photo', () => {
     ]);
   });
 
-  it('a cancelled capture ends silently', async () => {
+  it('a cancelled capture ends silently and lowers the leave flag', async () => {
     tp.system.set({ osName: 'ios' });
-    await facialPhoto();
+    const { log, leave } = flag();
+    await facialPhoto({ leave });
+    expect(log).toEqual(['up:0/0', 'down:1']);
     expect(uploads()).toHaveLength(0);
     expect(tp.ui.modals).toHaveLength(0);
   });

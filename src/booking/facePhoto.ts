@@ -10,6 +10,7 @@ import { same } from '@/common/same';
 import { writeLog } from '@/common/until';
 import request from '@/common/request';
 import type { Params } from '@/common/request';
+import type { LeaveFlag } from './queue';
 
 export const uploadFacePath = 'app/user/uploadFace';
 export const cameraPromptText = '开启相机权限，扫码登录培训设备、更换头像、拍摄照片';
@@ -27,8 +28,11 @@ export interface FaceReply {
 }
 
 export interface FaceOptions {
-  /** Runs before the permission dialog and the camera (booking screens set their leave flag). */
-  beforeCamera?(): void;
+  /**
+   * The booking screens' leave flag: raised before the permission dialog or the camera covers
+   * the page (on every system), lowered when they are gone, however they ended.
+   */
+  leave?: LeaveFlag;
   /** Code 200 confirmed. */
   onAccepted?(reply: FaceReply): void;
   /** `request` by default; natively rendered screens pass their `requestNative` copy. */
@@ -57,9 +61,12 @@ export async function facialPhoto(options: FaceOptions = {}): Promise<void> {
 
 /** Step 2: the leave flag first, then the system's camera permission. */
 export async function requestPermission(options: FaceOptions = {}): Promise<void> {
-  options.beforeCamera?.();
+  options.leave?.raise();
   const answer = await askSystem(permissions.camera);
-  if (answer !== 1) return;
+  if (answer !== 1) {
+    options.leave?.lower();
+    return;
+  }
   phone.storage.set(serviceKeys.auth_camera, true);
   await openCamera(options);
 }
@@ -67,11 +74,14 @@ export async function requestPermission(options: FaceOptions = {}): Promise<void
 /** Step 3: one compressed picture from the camera only; a cancel ends the flow silently. */
 export async function openCamera(options: FaceOptions = {}): Promise<void> {
   let path: string | undefined;
+  options.leave?.raise();
   try {
     const files = await phone.camera.chooseImage({ count: 1, sourceType: ['camera'], sizeType: ['compressed'] });
     path = files[0]?.path;
   } catch {
     return;
+  } finally {
+    options.leave?.lower();
   }
   if (path) await uploadFace(path, options);
 }

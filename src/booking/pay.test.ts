@@ -30,6 +30,8 @@ function caller(extra: Partial<PayCaller> = {}) {
     orderFields: (pay_type, money) => ({ user_id: 10001, student_id: 30001, pay_type, money }),
     onPaid: () => log.push('paid'),
     onOrder: () => log.push('order'),
+    guard: createPayGuard(),
+    leave: { raise: () => log.push('leave up'), lower: () => log.push('leave down') },
     ...extra,
   };
   return { c, log };
@@ -50,7 +52,8 @@ describe('rechargeAndPay', () => {
     expect(orders()[0].signOk).toBe(true);
     expect(tp.payment.calls).toEqual([{ provider: 'alipay', orderInfo: 'ORDER-TEXT' }]);
     expect(tp.ui.lastModal).toMatchObject({ content: '支付成功', showCancel: false });
-    expect(log).toEqual(['order', 'paid']);
+    // The leave flag covers the wallet and is down again before the reload.
+    expect(log).toEqual(['order', 'leave up', 'leave down', 'paid']);
   });
 
   it('WeChat is the first item and pays with "wxpay"', async () => {
@@ -78,7 +81,9 @@ describe('rechargeAndPay', () => {
     expect(tp.ui.modals[0]).toMatchObject({ content: 'requestPayment:fail 当前环境不支持支付', showCancel: false });
     await until(() => st.reports.length > 0, 'report');
     expect(st.reports[0].content).toContain('requestPayment err:');
-    expect(log).toEqual(['order']);
+    // The payment never settles, yet its drop lowers the leave flag.
+    await until(() => log.includes('leave down'), 'leave flag down');
+    expect(log).toEqual(['order', 'leave up', 'leave down']);
   });
 
   it('another order code shows msg with one button and pays nothing', async () => {
@@ -101,7 +106,7 @@ describe('rechargeAndPay', () => {
       confirmText: '查看预约记录',
     });
     expect(log).toEqual([]);
-    await pay(c, 1, 10);
+    await pay({ ...c, guard: createPayGuard() }, 1, 10);
     expect(log).toEqual(['records']);
   });
 
@@ -119,10 +124,17 @@ describe('rechargeAndPay', () => {
     guard.dispose();
   });
 
-  it('without a guard two quick picks send two orders', async () => {
-    st.script(orderPaths.account, { code: 500, msg: 'no' });
-    const { c } = caller();
-    await Promise.all([pay(c, 1, 10), pay(c, 1, 10)]);
-    expect(orders()).toHaveLength(2);
+  it('two quick picks while the order is on its way send one order and pay once', async () => {
+    st.script(orderPaths.account, { delayMs: 150, body: { code: 200, data: { orderinfo: 'O' } } });
+    tp.payment.next(true);
+    const { c, log } = caller();
+    await Promise.all([pay(c, 1, 10), pay(c, 2, 10)]);
+    expect(orders()).toHaveLength(1);
+    expect(tp.payment.calls).toHaveLength(1);
+    expect(log).toEqual(['order', 'leave up', 'leave down', 'paid']);
+    // Still raised: the guard holds at least 3000 ms on every caller.
+    expect(c.guard.raised).toBe(true);
+    await pay(c, 1, 10);
+    expect(orders()).toHaveLength(1);
   });
 });

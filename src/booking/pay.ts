@@ -3,13 +3,17 @@
 // that order; a confirmed payment runs the caller's reload. Each caller describes itself in a
 // `PayCaller`; booking screens, booking records, the learning plan, the wallet and the
 // practice-package page all run through here.
+import { markRaw } from 'vue';
 import { phone } from '@/phone';
 import { navigateTo } from '@/phone/screens';
 import request from '@/common/request';
+import { createGuard, type Guard } from '@/common/guard';
+import { onRequestDropped } from '@/common/dropped';
 import { same } from '@/common/same';
 import { writeLog } from '@/common/until';
 import type { ApiReply, Params } from '@/common/request';
 import { bookingRoutes } from './codes';
+import type { LeaveFlag } from './queue';
 
 export type PayType = 1 | 2;
 export type Provider = 'wxpay' | 'alipay';
@@ -41,41 +45,47 @@ export interface PayCaller {
   onOrder?(): void;
   /** Booking screens: order code -1 offers the booking records; the screen opens them. */
   openRecords?(): void;
-  /** Booking records and wallet: the 3-second guard against repeated picks. */
-  guard?: PayGuard;
+  /**
+   * The page's pay guard: raised at the pick and lowered once the order and the payment have
+   * ended, however they end, and never before 3000 ms; a pick while it is raised sends nothing.
+   */
+  guard: Guard;
+  /**
+   * The booking screens' leave flag: raised before the wallet covers the page, lowered when the
+   * payment has ended (paid, failed or cancelled), so the wallet does not end the booking.
+   */
+  leave?: LeaveFlag;
   client?: PayClient;
 }
 
-/** The pay flag of the booking records and the wallet: down for 3 s after each pay. */
-export interface PayGuard {
-  /** True when the pay may go; the flag then stays down for `ms`. */
+/** The pay guard of one page; `take` raises it alone for `ms` (a wallet's other money action). */
+export interface PayGuard extends Guard {
+  /** True when the guard was down; it then stays raised for `ms`. */
   take(): boolean;
   readonly up: boolean;
   dispose(): void;
 }
 
 export function createPayGuard(ms: number = guardMs): PayGuard {
-  let up = true;
-  let timer: ReturnType<typeof setTimeout> | null = null;
-  return {
-    get up() {
-      return up;
+  const g = createGuard();
+  return markRaw({
+    get raised() {
+      return g.raised;
     },
+    get up() {
+      return !g.raised;
+    },
+    run<T>(action: () => Promise<T> | T, minMs?: number) {
+      return g.run(action, Math.max(minMs ?? 0, ms));
+    },
+    lower: () => g.lower(),
     take() {
-      if (!up) return false;
-      up = false;
-      timer = setTimeout(() => {
-        up = true;
-        timer = null;
-      }, ms);
+      if (g.raised) return false;
+      void g.run(() => undefined, ms);
       return true;
     },
-    dispose() {
-      if (timer !== null) clearTimeout(timer);
-      timer = null;
-      up = true;
-    },
-  };
+    dispose: () => g.lower(),
+  });
 }
 
 const clientOf = (caller: PayCaller): PayClient => caller.client ?? request;
@@ -89,9 +99,12 @@ export async function chongzhi(caller: PayCaller, money: unknown): Promise<void>
   await pay(caller, (tapIndex + 1) as PayType, money);
 }
 
-/** Asks for the order and, on code 200, pays it with the chosen provider. */
+/** Asks for the order and, on code 200, pays it with the chosen provider; once at a time. */
 export async function pay(caller: PayCaller, pay_type: PayType, money: unknown): Promise<void> {
-  if (caller.guard && !caller.guard.take()) return;
+  await caller.guard.run(() => orderAndPay(caller, pay_type, money), guardMs);
+}
+
+async function orderAndPay(caller: PayCaller, pay_type: PayType, money: unknown): Promise<void> {
   let res;
   try {
     res = await clientOf(caller).get(caller.orderPath, caller.orderFields(pay_type, money));
@@ -114,9 +127,25 @@ export async function pay(caller: PayCaller, pay_type: PayType, money: unknown):
   await phone.ui.showModal({ content: msg, showCancel: false });
 }
 
-/** Pays through the phone; a confirmed success runs the caller's reload. */
+/**
+ * Pays through the phone; a confirmed success runs the caller's reload. The leave flag is up
+ * while the wallet may cover the page; a failed payment never settles, so its drop lowers it.
+ */
 export async function requestPay(caller: PayCaller, provider: Provider, orderinfo: unknown): Promise<void> {
-  const ok = await clientOf(caller).requestPayment(provider, orderinfo);
+  let stopListening = () => {};
+  const dropped = new Promise<false>((resolve) => {
+    stopListening = onRequestDropped((what) => {
+      if (what === 'requestPayment') resolve(false);
+    });
+  });
+  caller.leave?.raise();
+  let ok = false;
+  try {
+    ok = await Promise.race([clientOf(caller).requestPayment(provider, orderinfo), dropped]);
+  } finally {
+    stopListening();
+    caller.leave?.lower();
+  }
   if (ok) caller.onPaid();
 }
 

@@ -11,6 +11,8 @@ import {
   createAppointQueue,
   createBookingWindow,
   leaveOnHide,
+  queueLostText,
+  queueSilenceMs,
   queueStart,
   ringShare,
   windowSeconds,
@@ -160,6 +162,47 @@ describe('queue protocol', () => {
     expect(calls.reasons).toEqual(['error']);
     await until(() => tp.ui.toasts.length > 0, 'toast');
     expect(tp.ui.toasts[0].title).toBe(connectErrorText);
+  });
+
+  it.each([
+    ['the platform closes the connection', { code: 0, data: { cmd: 'wait', num: 3, time: 90 } }, 'close'],
+    ['the platform closes it before any frame', undefined, 'close'],
+    ['the queue stays silent after the join', undefined, 'silence'],
+  ] as const)(
+    'lost before the student is let in (%s): told so, and "重新排队" joins again',
+    async (_name, first, how) => {
+      fakeClock();
+      const { state, calls } = start(first);
+      await joined();
+      await until(() => state.waitdesc !== '未连接', 'open');
+      if (first) await until(() => state.timeNum === 90, 'wait');
+      if (how === 'close') st.closeSockets('appoint');
+      else vi.advanceTimersByTime(queueSilenceMs);
+      await until(() => state.queueLost, 'lost');
+      // Still waiting, told why, no running count and no booking window.
+      expect(state).toMatchObject({ isWait: true, waitdesc: queueLostText, timeNum: 0 });
+      expect(calls.waitEnd).toBe(0);
+      vi.advanceTimersByTime(5000);
+      expect(state.isWait).toBe(true);
+      if (how === 'silence') await until(() => st.socketClients('appoint') === 0, 'silent connection closed');
+
+      st.socketScript('appoint', (_f, send) => send({ code: 0, data: { cmd: 'in' } }));
+      queue!.rejoin();
+      expect(state.queueLost).toBe(false);
+      await until(() => !state.isWait, 'in after rejoining');
+      expect(st.sockets.appoint.filter((f) => f.cmd === 'appoint')).toHaveLength(2);
+      expect(calls.reasons).toEqual(['in']);
+    },
+  );
+
+  it('a connection that ends after the student was let in changes nothing', async () => {
+    const { state } = start({ code: 0, data: { cmd: 'in' } });
+    await until(() => !state.isWait, 'in');
+    st.closeSockets('appoint');
+    await until(() => st.socketClients('appoint') === 0, 'closed');
+    await settle();
+    expect(state.queueLost).toBe(false);
+    expect(state.waitdesc).toBe('正在进入...');
   });
 
   it('closing stops the tick and closes the connection', async () => {

@@ -22,6 +22,11 @@ export const startTotal = 600;
 /** Booking windows in seconds by screen. */
 export const windowSeconds = { own: 120, shared: 360, coach: 300 } as const;
 export const connectErrorText = 'WebSocket连接打开失败，请检查！';
+/** Told when the queue's connection ends before the student was let in. */
+export const queueLostText = '排队连接已断开，排队失败，请重新排队';
+export const rejoinText = '重新排队';
+/** An open queue that says nothing for this long is treated as lost. */
+export const queueSilenceMs = 15000;
 
 export const waitTexts = {
   idle: '未连接',
@@ -56,6 +61,8 @@ export interface QueueState {
   stop: boolean;
   /** The leave flag: while set, hiding the page does not leave the booking. */
   toCoachDetailPage: boolean;
+  /** The connection ended before the student was let in; the wait screen offers to join again. */
+  queueLost: boolean;
 }
 
 export function queueStart(countDown: number): QueueState {
@@ -68,6 +75,7 @@ export function queueStart(countDown: number): QueueState {
     countDown,
     stop: false,
     toCoachDetailPage: false,
+    queueLost: false,
   };
 }
 
@@ -111,13 +119,99 @@ export interface AppointQueue {
   socketEvent(): void;
   /** (Re)starts the 1-second queue tick. */
   gotoInterval(): void;
+  /** After a lost queue: a new connection and a new place in the queue. */
+  rejoin(): void;
   /** Unload: stops the tick, zeroes the count and closes the connection. */
   close(): void;
-  readonly task: SocketTask | null;
+}
+
+/**
+ * What the two queue variants share about their connection: a connection that fails before it
+ * opens is an error (the Part's toast); one that closes, fails or stays silent after it opened,
+ * while the student is still to be let in, is a lost queue. Events of a replaced connection are
+ * ignored.
+ */
+export interface QueueLink {
+  connect(): void;
+  close(): void;
+  /** A frame came: the queue is alive. */
+  heard(): void;
+}
+
+export interface QueueLinkOptions {
+  /** Still waiting to be let in (a lost connection matters only then). */
+  waiting(): boolean;
+  onOpen(task: SocketTask): void;
+  onFrame(text: string): void;
+  /** No connection could be opened; `created` is false when none could even be created. */
+  onError(created: boolean): void;
+  onLost(): void;
+  url(): string;
+}
+
+export function createQueueLink(options: QueueLinkOptions): QueueLink {
+  let task: SocketTask | null = null;
+  let silence: ReturnType<typeof setTimeout> | null = null;
+  let closed = false;
+  const quiet = () => {
+    if (silence !== null) clearTimeout(silence);
+    silence = null;
+  };
+  const drop = () => {
+    quiet();
+    const t = task;
+    task = null;
+    try {
+      t?.close();
+    } catch (e) {
+      writeLog('error', 'booking/queue:drop', e);
+    }
+  };
+  const link: QueueLink = {
+    connect() {
+      drop();
+      closed = false;
+      let t: SocketTask;
+      try {
+        t = phone.socket.connect({ url: options.url(), header: { 'content-type': 'application/json' } });
+      } catch (e) {
+        writeLog('error', 'booking/queue:connect', e);
+        options.onError(false);
+        return;
+      }
+      task = t;
+      let opened = false;
+      let ended = false;
+      const mine = () => !closed && task === t && !ended;
+      const lost = () => {
+        if (!mine()) return;
+        ended = true;
+        drop();
+        if (!opened) options.onError(true);
+        else if (options.waiting()) options.onLost();
+      };
+      t.onOpen(() => {
+        if (!mine()) return;
+        opened = true;
+        silence = setTimeout(lost, queueSilenceMs);
+        options.onOpen(t);
+      });
+      t.onMessage((text) => {
+        if (mine()) options.onFrame(text);
+      });
+      t.onError(lost);
+      t.onClose(lost);
+    },
+    heard: quiet,
+    close() {
+      closed = true;
+      drop();
+    },
+  };
+  return link;
 }
 
 export function createAppointQueue(state: QueueState, options: QueueOptions): AppointQueue {
-  let task: SocketTask | null = null;
   let tick: ReturnType<typeof setInterval> | null = null;
   let closed = false;
 
@@ -144,7 +238,7 @@ export function createAppointQueue(state: QueueState, options: QueueOptions): Ap
   };
 
   const onFrame = (textFrame: string) => {
-    if (closed) return;
+    link.heard();
     let frame: { code?: unknown; data?: { cmd?: unknown; num?: unknown; time?: unknown } };
     try {
       frame = JSON.parse(textFrame);
@@ -175,37 +269,37 @@ export function createAppointQueue(state: QueueState, options: QueueOptions): Ap
     }
   };
 
-  const queue: AppointQueue = {
-    get task() {
-      return task;
+  const link = createQueueLink({
+    url: () => request.socketUrl(queueEndpoint),
+    waiting: () => state.isWait,
+    onOpen(task) {
+      state.waitdesc = waitTexts.open;
+      task.send(JSON.stringify(joinFrame(options.school_id)));
     },
+    onFrame,
+    onError(created) {
+      // No connection at all: the booking screen shows without a queue.
+      if (created) request.showToast(connectErrorText);
+      endWait('error');
+    },
+    onLost() {
+      stopTick();
+      state.timeNum = 0;
+      state.queueLost = true;
+      state.waitdesc = queueLostText;
+    },
+  });
+
+  const queue: AppointQueue = {
     socketEvent() {
       state.timeNum = 0;
       state.timeNumTotal = startTotal;
       state.waitdesc = waitTexts.idle;
-      try {
-        task = phone.socket.connect({
-          url: request.socketUrl(queueEndpoint),
-          header: { 'content-type': 'application/json' },
-        });
-      } catch (e) {
-        // No connection at all: the booking screen shows without a queue.
-        writeLog('error', 'booking/queue:socketEvent', e);
-        task = null;
-        endWait('error');
-        return;
-      }
-      task.onOpen(() => {
-        if (closed) return;
-        state.waitdesc = waitTexts.open;
-        task?.send(JSON.stringify(joinFrame(options.school_id)));
-      });
-      task.onMessage(onFrame);
-      task.onError(() => {
-        if (closed) return;
-        request.showToast(connectErrorText);
-        endWait('error');
-      });
+      state.queueLost = false;
+      if (!closed) link.connect();
+    },
+    rejoin() {
+      if (state.isWait) queue.socketEvent();
     },
     gotoInterval() {
       stopTick();
@@ -216,13 +310,7 @@ export function createAppointQueue(state: QueueState, options: QueueOptions): Ap
       closed = true;
       stopTick();
       state.timeNum = 0;
-      const t = task;
-      task = null;
-      try {
-        t?.close();
-      } catch (e) {
-        writeLog('error', 'booking/queue:close', e);
-      }
+      link.close();
     },
   };
   return queue;
@@ -285,6 +373,24 @@ export function leaveOnHide(state: QueueState): void {
   if (state.toCoachDetailPage) return;
   state.stop = true;
   leaveToHub();
+}
+
+/** A flag raised while the phone's wallet or camera covers the page, lowered when it is gone. */
+export interface LeaveFlag {
+  raise(): void;
+  lower(): void;
+}
+
+/** The page's leave flag as paying and the face photo hold it. */
+export function leaveFlag(state: Pick<QueueState, 'toCoachDetailPage'>): LeaveFlag {
+  return {
+    raise: () => {
+      state.toCoachDetailPage = true;
+    },
+    lower: () => {
+      state.toCoachDetailPage = false;
+    },
+  };
 }
 
 /** Show: the window moves again and the leave flag is cleared. */

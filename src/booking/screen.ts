@@ -47,6 +47,11 @@ export function stopQueuedScreen(screen: QueuedScreen): void {
   screen.queue?.close();
 }
 
+/** The lost queue's "重新排队": a new connection and a new place in the queue. */
+export function rejoinQueue(screen: QueuedScreen): void {
+  screen.queue?.rejoin();
+}
+
 export function goBackOne(): void {
   void navigateBack({ delta: 1 });
 }

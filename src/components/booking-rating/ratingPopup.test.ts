@@ -88,3 +88,37 @@ describe('school host', () => {
     w.unmount();
   });
 });
+
+describe('a refused rating keeps the form', () => {
+  it.each([
+    ['coach', { code: 0, msg: '今日已评价' }, true],
+    ['records', { code: 500, msg: '评价失败' }, true],
+    ['coach', { code: 1, msg: '评价成功' }, false],
+    ['records', { code: 1, msg: '评价成功' }, false],
+  ] as const)('%s host, reply %j: form kept %s', async (host, reply, kept) => {
+    s.script('app/appoint/getCommentTag', {
+      code: 1,
+      data: {
+        commentlevel: levels([1, 2, 3, 4, 5]),
+        commenttag: [{ tag_id: 9, tag_name: '耐心', is_selected: 1 }],
+        commentdesc: [],
+      },
+    });
+    s.script('app/appoint/coachComment', reply);
+    const w = mount(ratingPopup, { props: { host, client: request }, attachTo: document.body });
+    (w.vm as any).changeShowClass({ id: 3, school_id: 4, coach_id: 5, sitetype: 6 });
+    await until(() => w.findAll('.rating-level').length === 5);
+    await w.find('textarea').setValue('教得很好');
+    await w.find('.rating-submit').trigger('click');
+    await until(() => getTestPhone().ui.lastModal?.content === reply.msg);
+    await until(() => kept || !w.find('.rating-panel').exists());
+    expect(getTestPhone().ui.lastModal).toMatchObject({ title: '提示', showCancel: false });
+    expect(w.find('.rating-panel').exists()).toBe(kept);
+    expect(!!w.emitted('submitted')).toBe(!kept);
+    if (kept) {
+      expect((w.find('textarea').element as HTMLTextAreaElement).value).toBe('教得很好');
+      expect(w.find('.rating-tag.selected').text()).toBe('耐心');
+    }
+    w.unmount();
+  });
+});

@@ -170,6 +170,26 @@ describe('queue and window', () => {
     expect(vm().timeNum).toBe(9);
   });
 
+  it('a queue closed before "in" is told as lost; "重新排队" joins again and "in" then loads the data', async () => {
+    k.standIn.script('app/appointcoach/getTimeExamField', examField());
+    k.standIn.script('app/appointcoach/getTimeslotTemplate', templates());
+    await openCoach();
+    push('wait', { num: 2, time: 30 });
+    await until(() => $('[data-test=wait]'));
+    k.standIn.closeSockets('appoint');
+    await until(() => $('[data-test=lost]'), 'lost');
+    expect($('[data-test=wait]')).toBeNull();
+    expect(texts('[data-test=lost] .ac3-red')).toEqual(['排队连接已断开，排队失败，请重新排队']);
+    await second(3);
+    expect($('[data-test=wait]')).toBeNull();
+    $('[data-test=rejoin]')!.click();
+    await until(() => frames().filter((f) => f.cmd === 'appoint').length === 2, 'joined again');
+    expect($('[data-test=lost]')).toBeNull();
+    await until(() => k.standIn.socketClients('appoint') === 1);
+    push('in');
+    await until(() => k.standIn.received('app/appointcoach/getTimeExamField').length, 'data');
+  });
+
   it('frames with another code or command change nothing', async () => {
     await openCoach();
     push('wait', { num: 1, time: 3 }, 5);
@@ -455,16 +475,18 @@ describe('booking actions', () => {
     expect(k.tp.ui.modals.at(-1)).toMatchObject({ content: '您有未支付的预约', confirmText: '查看预约记录' });
   });
 
-  it('500 leads to the face photo; the permission step sets the leave flag so hiding keeps the booking', async () => {
+  it('500 leads to the face photo; the leave flag covers the permission and the camera and comes down after', async () => {
     await chooseCoach();
     k.standIn.script('app/appointcoach/orderCoach', { code: 500, msg: '请先上传人脸照片' });
     k.standIn.script('app/user/uploadFace', { code: 200, msg: '上传成功' });
     const path = k.tp.files.putTempSync(new Uint8Array([1, 2, 3]), 'image/jpeg');
     k.tp.camera.next([{ path }]);
+    const flags: string[] = [];
+    vm().$watch('toCoachDetailPage', (v: boolean) => flags.push(v + '@' + k.tp.camera.calls.length), { flush: 'sync' });
     $('[data-test=action]')!.click();
     await until(() => k.standIn.received('app/user/uploadFace').length, 'upload');
     expect(k.tp.permissions.requests).toEqual(['android.permission.CAMERA']);
-    expect(vm().toCoachDetailPage).toBe(true);
+    expect(flags).toEqual(['true@0', 'false@1']);
     const [up] = k.standIn.received('app/user/uploadFace');
     expect(up.files[0].field).toBe('file');
     expect(up.form.user_id).toBe('5107');

@@ -295,7 +295,7 @@ describe('shared booking page', () => {
     expect(kit.tp.ui.lastModal).toMatchObject({ content: '下单失败', showCancel: false });
   });
 
-  it('500 leads to the camera flow; the leave flag keeps the booking while it runs', async () => {
+  it('500 leads to the camera flow; the leave flag is up while the camera covers the page, down after', async () => {
     kit.tp.system.set({ osName: 'android' });
     kit.tp.storage.set('auth_camera', true);
     scriptShared([device(1, { car_status: '已预约' })], []);
@@ -306,8 +306,11 @@ describe('shared booking page', () => {
     await settle();
     const vm = kit.vm();
     kit.tp.camera.next([{ path: kit.tp.files.putTempSync(new Uint8Array([1, 2, 3]), 'image/jpeg') }]);
+    const flags: string[] = [];
+    vm.$watch('toCoachDetailPage', (v: boolean) => flags.push(v + '@' + kit.tp.camera.calls.length), { flush: 'sync' });
     await vm.orderTrain();
-    expect(vm.toCoachDetailPage).toBe(true);
+    expect(flags).toEqual(['true@0', 'false@1']);
+    expect(kit.navs.some((n) => n.type === 'switchTab')).toBe(false);
     expect(kit.tp.permissions.requests).toEqual(['android.permission.CAMERA']);
     expect(kit.st.received(uploadFacePath)).toHaveLength(1);
     expect(kit.tp.ui.lastModal?.content).toBe('上传成功');

@@ -315,4 +315,17 @@ describe('own booking page', () => {
     });
     expect(kit.vm().isWait).toBe(true);
   });
+
+  it('a queue closed while waiting shows why and joins again with "重新排队"', async () => {
+    kit.st.socketScript('appoint', (_f, send) => send({ code: 0, data: { cmd: 'wait', num: 3, time: 60 } }));
+    await kit.open(url(3));
+    await until(() => kit.vm().waitdesc === '排队中...', 'waiting');
+    kit.st.closeSockets('appoint');
+    await until(() => kit.top().querySelector('[data-test=rejoin]'), 'lost');
+    expect(kit.top().querySelector('[data-test=waitdesc]')!.textContent).toBe('排队连接已断开，排队失败，请重新排队');
+    kit.st.socketScript('appoint', (_f, send) => send({ code: 0, data: { cmd: 'in' } }));
+    kit.top().querySelector<HTMLElement>('[data-test=rejoin]')!.click();
+    await until(() => !kit.vm().isWait, 'let in after joining again');
+    expect(kit.st.sockets.appoint.filter((f: { cmd?: string }) => f.cmd === 'appoint')).toHaveLength(2);
+  });
 });

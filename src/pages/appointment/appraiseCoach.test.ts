@@ -47,7 +47,7 @@ async function open() {
 }
 
 describe('coach appraisal', () => {
-  it('switches the second question by score, keeps hidden tags and sends every coach in order', async () => {
+  it('switches the second question by score, keeps hidden tags unsent and sends every coach in order', async () => {
     k.standIn.script('app/sharestudent/AppointCoachlist', {
       code: 200,
       data: [coach(1, '甲教练'), coach(2, '乙教练'), coach(3, '丙教练')],
@@ -71,7 +71,7 @@ describe('coach appraisal', () => {
     expect([...card().querySelectorAll('.ac-end.on')].map((e) => e.textContent)).toEqual(['会推荐']);
     vm().selectComment(0, good[1]);
     vm().selectComment(0, good[0]);
-    // Tags chosen under 4 or 5 stay chosen, hidden, when the score drops to 1 to 3.
+    // Tags chosen under 4 or 5 stay chosen, hidden and unsent, when the score drops to 1 to 3.
     vm().selectStart(0, 2);
     vm().selectComment(0, bad[0]);
     await tick();
@@ -85,13 +85,18 @@ describe('coach appraisal', () => {
     vm().selectComment(2, good[0]);
 
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
-    await k.tap('提交评价');
+    // Two quick taps: the second, while the first submission is on its way, sends nothing.
+    const submit = k.top().querySelector<HTMLElement>('.ac-submit')!;
+    submit.click();
+    submit.click();
     await until(() => k.standIn.received('app/sharestudent/addCoachComment').length);
+    await tick();
+    expect(k.standIn.received('app/sharestudent/addCoachComment')).toHaveLength(1);
     const [sent] = k.standIn.received('app/sharestudent/addCoachComment');
     expect(sent.method).toBe('POST');
     expect(sent.signOk).toBe(true);
     expect(JSON.parse(sent.form.coach_list)).toEqual([
-      { coach_id: 1, starts: 2, comments: [2, 1, 11] },
+      { coach_id: 1, starts: 2, comments: [11] },
       { coach_id: 2, starts: 0, comments: [] },
       { coach_id: 3, starts: 0, comments: [1] },
     ]);

@@ -3,6 +3,7 @@ import { getCurrentPages, parseUrl } from '@/phone/screens';
 import { globalData } from '@/App';
 import { standInBases } from '@/config';
 import { startKit, tick, until, type Kit } from '@/pages/login/testKit';
+import { settle } from '@/hub/testKit';
 
 let k: Kit;
 beforeAll(async () => {
@@ -245,7 +246,10 @@ describe('rating pop-up on the profile', () => {
     k.standIn.script('app/appoint/getCoachDetailList', profile());
     k.standIn.script('app/appoint/StudentEvaluationList', comments());
     k.standIn.script('app/appoint/getCommentTag', (req) => tags(Number(req.query.level)));
-    k.standIn.script('app/appoint/coachComment', { code: 0, msg: '今日已评价' });
+    k.standIn.script('app/appoint/coachComment', [
+      { code: 0, msg: '今日已评价' },
+      { code: 1, msg: '评价成功' },
+    ]);
     await open('coach_type=4&coach_id=88&school_id=9&share=1');
     await k.tap('评价');
     await until(() => texts('.rating-tag').length === 3);
@@ -279,9 +283,19 @@ describe('rating pop-up on the profile', () => {
       sitetype: '4',
     });
     expect(k.standIn.received('app/appoint/coachComment')[0].query.record_id).toBeUndefined();
-    // A refusal still closes and reloads once its button is pressed.
-    await until(() => k.top().querySelector('.rating-panel') === null);
+    // A refusal keeps the pop-up, the level, the tags and the text; nothing reloads.
+    await until(() => k.tp.ui.lastModal?.content === '今日已评价');
     expect(k.tp.ui.lastModal).toMatchObject({ title: '提示', content: '今日已评价', showCancel: false });
+    await settle();
+    expect(k.top().querySelector('.rating-panel')).not.toBeNull();
+    expect((k.top().querySelector('textarea.rating-text') as HTMLTextAreaElement).value).toBe('  ');
+    expect(texts('.rating-level.chosen')).toEqual(['好评']);
+    expect(texts('.rating-tag.selected')).toEqual(['耐心4', '专业4']);
+    expect(k.standIn.received('app/appoint/getCoachDetailList')).toHaveLength(before);
+    // Sent again and accepted: the pop-up closes and the profile reloads.
+    await k.tap('提 交');
+    await until(() => k.top().querySelector('.rating-panel') === null);
+    expect(k.standIn.received('app/appoint/coachComment')[1].query).toMatchObject({ level: '4', tag_id: '14,34,' });
     await until(() => k.standIn.received('app/appoint/getCoachDetailList').length === before + 1);
 
     // Reopening: index 4 again, empty text, level of entry 4 of the kept list.

@@ -400,6 +400,8 @@ describe('plan application (exam_plan 1)', () => {
     expect(k.tp.ui.lastModal).toMatchObject({ content: '请先预约练车', confirmText: '去约车' });
     expect(k.tp.ui.lastModal!.showCancel).not.toBe(false);
 
+    // The guard comes down once the reload that ends the first apply is in.
+    await settle();
     button()!.click();
     await until(() => top().route === 'pages/appointment/appointment', 'booking');
     expect(top().options).toEqual({ coach_type: '4', subject: '2', share: '1' });

@@ -65,6 +65,7 @@ describe('record cards', () => {
         record(4, { type: 2 }),
         record(5, { type: 1, sitetype: 4 }),
         record(6, { coach_name: '' }),
+        record(7, { telphone: '' }),
       ]),
     );
     await open();
@@ -76,6 +77,7 @@ describe('record cards', () => {
       '科二共享教练:赵负责人',
       null,
       null,
+      '学车馆负责人:赵负责人',
     ]);
     expect(cards().map((_, i) => inCard(i, '[data-test=device]'))).toEqual([
       '驾驶舱：3号舱',
@@ -83,6 +85,7 @@ describe('record cards', () => {
       null,
       '车辆：3号舱',
       null,
+      '驾驶舱：3号舱',
       '驾驶舱：3号舱',
     ]);
     expect(inCard(2, '[data-test=car]')).toBe('车辆：浙A123(C1)  上车点：东门');
@@ -93,6 +96,15 @@ describe('record cards', () => {
     (cards()[5].querySelector('[data-test=call]') as HTMLElement).click();
     await until(() => k.tp.system.calls.length);
     expect(k.tp.system.calls).toEqual(['13600000006']);
+
+    // Without a number no call is offered: no phone icon, and a tap asks nothing.
+    const modals = k.tp.ui.modals.length;
+    expect(cards()[6].querySelector('[data-test=phone]')).toBeNull();
+    expect(cards()[5].querySelector('[data-test=phone]')).not.toBeNull();
+    (cards()[6].querySelector('[data-test=call]') as HTMLElement).click();
+    await tick();
+    expect(k.tp.ui.modals).toHaveLength(modals);
+    expect(k.tp.system.calls).toHaveLength(1);
   });
 
   it('share2 other than 1 labels type 2 as a robot booking; state, order and report rows follow the record', async () => {
@@ -132,32 +144,61 @@ describe('record cards', () => {
 });
 
 describe('paging and reloads', () => {
-  it('appends pages up to page_num, then says so; coming back shows page 1 again', async () => {
+  const ids = () => cards().map((c) => c.querySelector('.al-day')!.textContent);
+
+  it('pages follow while the list end is in view, up to page_num; coming back starts at page 1 without repeats', async () => {
     k.standIn.script('app/appointcoach/appointRecord', (req) =>
       page([record(Number(req.query.page) * 10), record(Number(req.query.page) * 10 + 1)], 3),
     );
     await open();
     const entry = getCurrentPages().at(-1)!;
     expect(asked()[0].query).toMatchObject({ page: '1', student_id: '30001', user_id: '5114' });
-    reachBottom(entry);
-    await until(() => cards().length === 4);
-    reachBottom(entry);
-    await until(() => cards().length === 6);
+    // A first page that does not fill the screen still leads to the next ones.
+    await until(() => cards().length === 6, 'three pages');
+    const first = vm().list.map((r: { id: number }) => r.id);
+    expect(first).toEqual([10, 11, 20, 21, 30, 31]);
+    expect(k.top().querySelector('[data-test=more]')!.textContent).toBe('没有更多数据了!');
     reachBottom(entry);
     await tick();
-    expect(k.top().querySelector('[data-test=more]')!.textContent).toBe('没有更多数据了!');
     expect(asked().map((r) => r.query.page)).toEqual(['1', '2', '3']);
 
     await vm().trainreport(10);
     await until(() => k.route() === 'pages/examSimulate/trainreport');
     await navigateBack({ delta: 1 });
-    await until(() => asked().length === 4);
-    await until(() => cards().length === 2);
-    expect(asked()[3].query.page).toBe('1');
-    expect(cards().map((c) => c.querySelector('.al-day')!.textContent)).toEqual([
-      '练车日期：2024-06-01',
-      '练车日期：2024-06-02',
+    await until(() => asked().length === 6, 'pages again');
+    await until(() => vm().pager.state === 'done' && cards().length === 6);
+    expect(asked().map((r) => r.query.page)).toEqual(['1', '2', '3', '1', '2', '3']);
+    expect(vm().list.map((r: { id: number }) => r.id)).toEqual(first);
+  });
+
+  it('a refused page is asked for again by the next scroll, with no gap', async () => {
+    k.standIn.script('app/appointcoach/appointRecord', [
+      page([record(1), record(2)], 2),
+      { code: 0, msg: '系统繁忙' },
+      page([record(3)], 2),
     ]);
+    await open();
+    await until(() => k.tp.ui.toasts.some((t) => t.title === '系统繁忙'), 'refused page 2');
+    expect(cards()).toHaveLength(2);
+    reachBottom(getCurrentPages().at(-1)!);
+    await until(() => cards().length === 3, 'page 2 again');
+    expect(asked().map((r) => r.query.page)).toEqual(['1', '2', '2']);
+    expect(ids()).toEqual(['练车日期：2024-06-01', '练车日期：2024-06-02', '练车日期：2024-06-03']);
+  });
+
+  it('a page reply of an earlier load is dropped, not appended', async () => {
+    k.standIn.script('app/appointcoach/appointRecord', [
+      page([record(1)], 2),
+      { delayMs: 300, body: page([record(2)], 2) },
+      page([record(5)], 1),
+    ]);
+    await open();
+    await until(() => asked().length === 2, 'page 2 on its way');
+    vm().getFirst();
+    await until(() => ids().includes('练车日期：2024-06-05'), 'reloaded page 1');
+    await new Promise((r) => setTimeout(r, 400));
+    await tick();
+    expect(ids()).toEqual(['练车日期：2024-06-05']);
   });
 
   it('pull-down empties at once, asks page 1 and stops the spinner after 2000 ms', async () => {
