@@ -3,7 +3,7 @@ import { mount } from '@vue/test-utils';
 import { __resetScreensForTests, getCurrentPages } from '@/phone/screens';
 import { rpx } from '@/phone/screens/rpx';
 import { until } from '@/hub/testKit';
-import callBtn from '../call_btn.vue';
+import callBtn from '../../call_btn.vue';
 import xDrag from './x-drag.vue';
 
 beforeEach(() => {
