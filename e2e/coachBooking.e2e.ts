@@ -81,7 +81,7 @@ it('venue, coach booking, coach profile and booking records', async () => {
 
   await go(page, '/pages/personal/appointment-list');
   const records = screen(page, 'pages/personal/appointment-list');
-  await records.getByText('科三共享教练:李建国').waitFor();
+  await records.getByText('科三共享教练:李建国').first().waitFor();
   await page.waitForTimeout(300);
   await h.screenshot(page, 'coach-booking-5-records');
 });

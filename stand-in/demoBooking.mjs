@@ -1,7 +1,9 @@
 // The demo's shared cockpit hall: a booking queue on "appoint" and slots whose state follows what
 // the students do. Students are let into a school's booking first come, first served, as many at a
 // time as `ctx.appointCapacity` (1); the others wait with the number ahead of them, and a student
-// who leaves gives the place up. A booked cockpit is taken for everyone else.
+// who leaves gives the place up. A booked cockpit is taken for everyone else, and the booking
+// records list it. A booking paid through its recharge order is booked when the order is paid.
+import { demoWallet } from './demoPay.mjs';
 
 const PRICE = 30;
 /** Seconds a student ahead may take: the shared booking window. */
@@ -42,10 +44,9 @@ function slotOf(day, start) {
 export function installDemoBooking(ctx) {
   const P = (/** @type {any} */ req) => ({ ...req.query, ...req.form });
   // Students are told apart by their account (user_id), as the signed request names it.
-  /** @type {Map<string, { id: number, user: string }>} `${start_t}/${sim_id}` → booking */
+  /** @type {Map<string, { id: number, user: string, day: string, timeslot: string, device: string }>} `${start_t}/${sim_id}` → booking */
   const bookings = new Map();
-  /** Wallet balances of the demo students (yuan); the timing student can pay from it. */
-  const balance = new Map([['10004', 100]]);
+  const wallet = demoWallet(ctx);
   let nextId = 7001;
   const set = (/** @type {string} */ path, /** @type {(req: any) => unknown} */ fn) => {
     if (!ctx.defaults.has(path)) ctx.defaults.set(path, fn);
@@ -96,30 +97,70 @@ export function installDemoBooking(ctx) {
   set('app/sharestudent/appointment', (req) => {
     const p = P(req);
     const student = String(p.user_id ?? '');
-    if (p.id !== undefined && p.id !== '') {
-      for (const [k, b] of bookings) {
-        if (String(b.id) === String(p.id) && b.user === student) {
-          bookings.delete(k);
-          balance.set(student, (balance.get(student) ?? 0) + PRICE);
-          return { code: 1, msg: '取消成功' };
-        }
-      }
-      return { code: 0, msg: '未找到该预约' };
-    }
-    const key = `${p.start_t}/${p.device_id}`;
-    if (!HALL.some((c) => !c.out && String(c.sim_id) === String(p.device_id))) return { code: 0, msg: '设备不可预约' };
-    if (bookings.has(key)) return { code: 0, msg: '该时段已约满，请选择其他时段' };
-    const left = balance.get(student) ?? 0;
-    if (left < PRICE) return { code: 400, msg: '账户余额不足，请先充值', money: PRICE - left };
-    balance.set(student, left - PRICE);
-    bookings.set(key, { id: nextId++, user: student });
-    return { code: 1, msg: '预约成功' };
+    if (p.id !== undefined && p.id !== '') return cancel(student, p.id);
+    return book(student, p);
   });
-  set('app/user/getStudentRechargeOrder', (req) => ({
-    code: 200,
-    msg: 'ok',
-    data: { orderinfo: `demo-order-${P(req).money}` },
-  }));
+  /** @param {string} student @param {unknown} id */
+  function cancel(student, id) {
+    for (const [k, b] of bookings) {
+      if (String(b.id) === String(id) && b.user === student) {
+        bookings.delete(k);
+        wallet.add(student, PRICE, '取消预约退款', '退款');
+        return { code: 1, msg: '取消成功' };
+      }
+    }
+    return { code: 0, msg: '未找到该预约' };
+  }
+  /** @param {string} student @param {any} p the booking's slot and device */
+  function book(student, p) {
+    const key = `${p.start_t}/${p.device_id}`;
+    const cockpit = HALL.find((c) => !c.out && String(c.sim_id) === String(p.device_id));
+    if (!cockpit) return { code: 0, msg: '设备不可预约' };
+    if (bookings.has(key)) return { code: 0, msg: '该时段已约满，请选择其他时段' };
+    const left = wallet.balance(student);
+    const day = String(p.date ?? '');
+    const timeslot = String(p.timeslot ?? '');
+    if (!wallet.take(student, PRICE, '预约驾驶舱训练', { appoint_timeslot: timeslot, status_name: '已预约' }))
+      return { code: 400, msg: '账户余额不足，请先充值', money: PRICE - left };
+    bookings.set(key, { id: nextId++, user: student, day, timeslot, device: cockpit.name });
+    return { code: 1, msg: '预约成功' };
+  }
+  // The recharge order of a booking: once paid, the money is in the wallet and the slot is booked
+  // (when it was taken meanwhile, the money stays in the wallet).
+  set('app/user/getStudentRechargeOrder', (req) => {
+    const p = P(req);
+    const student = String(p.user_id ?? '');
+    const amount = Number(p.money);
+    if (!(amount > 0)) return { code: 400, msg: '充值金额不正确' };
+    const orderinfo = ctx.issueOrder('booking', student, () => {
+      wallet.add(student, amount, '账户充值');
+      book(student, p);
+    });
+    return { code: 200, msg: 'ok', data: { orderinfo } };
+  });
+  // The booking records list the student's hall bookings first, above the other records.
+  ctx.hallRecords = (/** @type {unknown} */ user) =>
+    [...bookings.values()]
+      .filter((b) => b.user === String(user))
+      .reverse()
+      .map((b) => ({
+        id: b.id,
+        school_id: 12647,
+        day: b.day,
+        timeslot: b.timeslot,
+        status: 1,
+        status_name: '取消预约',
+        appraise: 1,
+        overtime: 0,
+        type: 3,
+        sitetype: 3,
+        device_name: b.device,
+        time_length: '0分钟',
+        train_button: '',
+        order_status: 0,
+        is_setbreak: 0,
+      }));
+  ctx.cancelHallBooking = cancel;
 
   // ---- the queue ----------------------------------------------------------------------
   /** @type {Map<string, Array<{ send: (f: unknown) => void, conn: any }>>} school → line, admitted first */

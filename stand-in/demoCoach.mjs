@@ -1,5 +1,8 @@
 // Demo replies of the coach booking screens, so that `npm start` shows them populated.
 // Tests script what they check; a script always wins over these.
+import { demoWallet } from './demoPay.mjs';
+
+const COACH_PRICE = 60;
 
 /** @param {any} ctx */
 export function installDemoCoach(ctx) {
@@ -95,12 +98,106 @@ export function installDemoCoach(ctx) {
     cs_id: '',
     ...extra,
   });
-  add('app/appointcoach/getCoachlistBytime', {
-    code: 200,
-    data: [coach(61, '李建国'), coach(62, '王晓峰', { status_name: '已约满', can_click: 0, color: '#999999' })],
-    train_time: '本次练车时长：50分钟',
-    money_info: '本时段需支付 60 元',
-  });
+  // Coach bookings follow the students: a booked coach is the student's own for that slot and
+  // taken for everyone else; the fee comes from the wallet, and a short wallet asks for the
+  // difference, whose recharge order books the coach once paid (demoPay.mjs).
+  /** @type {Map<string, { id: number, user: string, day: string, timeslot: string, coach: any }>} */
+  const coachBookings = new Map();
+  let nextBooking = 9101;
+  const wallet = demoWallet(ctx);
+  const P = (/** @type {any} */ req) => ({ ...req.query, ...req.form });
+  const slotKey = (/** @type {any} */ p, /** @type {unknown} */ coach_id) =>
+    `${p.day ?? p.date}/${String(p.timeslot ?? '')}/${coach_id}`;
+  const coaches = () => [
+    coach(61, '李建国'),
+    coach(62, '王晓峰', { status_name: '已约满', can_click: 0, color: '#999999' }),
+  ];
+  if (!ctx.defaults.has('app/appointcoach/getCoachlistBytime'))
+    ctx.defaults.set('app/appointcoach/getCoachlistBytime', (/** @type {any} */ req) => {
+      const p = P(req);
+      const timeslot = `${p.start_time}-${p.end_time}`;
+      const start_t = Math.floor(new Date(`${p.date}T${p.start_time}:00+08:00`).getTime() / 1000) || 1717977600;
+      const time = { timeslot, start_t, end_t: start_t + 3000, site_school_id: 7001 };
+      return {
+        code: 200,
+        data: coaches().map((c) => {
+          if (!c.can_click) return { ...c, time };
+          const b = coachBookings.get(slotKey({ date: p.date, timeslot }, c.coach_id));
+          if (b && b.user === String(p.user_id))
+            return { ...c, time, status_name: '已预约', btn_txt: '取消预约', cs_id: b.id };
+          if (b) return { ...c, time, status_name: '已约满', can_click: 0, color: '#999999' };
+          return { ...c, time };
+        }),
+        train_time: '本次练车时长：50分钟',
+        money_info: `本时段需支付 ${COACH_PRICE} 元`,
+      };
+    });
+  /** @param {string} student @param {any} p the slot and coach of the booking */
+  const bookCoach = (student, p) => {
+    const c = coaches().find((x) => x.can_click && String(x.coach_id) === String(p.coach_id));
+    if (!c) return { code: 0, msg: '该教练不可预约' };
+    const key = slotKey(p, c.coach_id);
+    if (coachBookings.has(key)) return { code: 0, msg: '该时段已约满，请选择其他时段' };
+    const left = wallet.balance(student);
+    const timeslot = String(p.timeslot ?? '');
+    if (!wallet.take(student, COACH_PRICE, '预约教练练车', { appoint_timeslot: timeslot, status_name: '已预约' }))
+      return { code: 400, msg: '账户余额不足，请先充值', money: COACH_PRICE - left };
+    coachBookings.set(key, {
+      id: nextBooking++,
+      user: student,
+      day: String(p.day ?? p.date ?? ''),
+      timeslot,
+      coach: c,
+    });
+    return { code: 1, msg: '预约成功' };
+  };
+  /** @param {string} student @param {unknown} id */
+  const cancelCoach = (student, id) => {
+    for (const [k, b] of coachBookings) {
+      if (String(b.id) === String(id) && b.user === student) {
+        coachBookings.delete(k);
+        wallet.add(student, COACH_PRICE, '取消预约退款', '退款');
+        return { code: 1, msg: '取消成功' };
+      }
+    }
+    return { code: 0, msg: '未找到该预约' };
+  };
+  ctx.bookCoach = bookCoach;
+  ctx.cancelCoachBooking = cancelCoach;
+  ctx.coachRecords = (/** @type {unknown} */ user) =>
+    [...coachBookings.values()]
+      .filter((b) => b.user === String(user))
+      .reverse()
+      .map((b) => ({
+        id: b.id,
+        school_id: 7001,
+        coach_id: b.coach.coach_id,
+        day: b.day,
+        timeslot: b.timeslot,
+        status: 1,
+        status_name: '取消预约',
+        appraise: 1,
+        overtime: 0,
+        coach_name: b.coach.coach_name,
+        telphone: '13900001111',
+        type: 1,
+        sitetype: 7,
+        car_number: '浙A·D1234',
+        car_type: b.coach.car_type,
+        position: b.coach.position,
+        time_length: '0分钟',
+        train_button: '',
+        order_status: 1,
+        amount: COACH_PRICE,
+        pay_status: '已支付',
+        is_setbreak: 0,
+      }));
+  if (!ctx.defaults.has('app/appointcoach/appointCoach'))
+    ctx.defaults.set('app/appointcoach/appointCoach', (/** @type {any} */ req) => {
+      const p = P(req);
+      const student = String(p.user_id ?? '');
+      return p.id !== undefined && p.id !== '' ? cancelCoach(student, p.id) : bookCoach(student, p);
+    });
   add('app/appoint/getCoachDetailList', {
     code: 200,
     data: {
@@ -197,7 +294,6 @@ export function installDemoCoach(ctx) {
       commentdesc: ['评价为匿名提交，请放心填写'],
     },
   });
-  add('app/appointcoach/appointCoach', { code: 1, msg: '预约成功' });
   add('app/appoint/getschoolsitecoachappoint', {
     code: 200,
     desc: '每位学员只能绑定一位负责人',
@@ -270,7 +366,5 @@ export function installDemoCoach(ctx) {
   });
   add('app/sharestudent/addCoachComment', { code: 1, msg: '评价成功' });
   add('app/appoint/cancelappointbyid', { code: 1, msg: '取消成功' });
-  add('app/appointcoach/paymentOrder', { code: 400, msg: '您有待支付的练车费用，是否充值支付？', amount: 60 });
-  add('app/user/AccountRecharge', { code: 200, data: { orderinfo: 'demo-order' } });
   add('app/appointcoach/setBreakAppoint', { code: 200, msg: '' });
 }

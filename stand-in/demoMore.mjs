@@ -119,34 +119,6 @@ const fixed = {
     },
   },
   // learning plan and error maps
-  'app/homepage/examplanList': {
-    code: 200,
-    msg: 'ok',
-    data: [
-      {
-        plan_id: 1,
-        eps_id: 0,
-        exam_date: '2025-07-08',
-        is_appoint: '',
-        order_status: '剩余名额 6',
-        field_name: '城西考场',
-      },
-      {
-        plan_id: 2,
-        eps_id: 11,
-        exam_date: '2025-07-15',
-        is_appoint: 1,
-        order_status: '已申请',
-        field_name: '城东考场',
-      },
-    ],
-    desc: ['练车计划申请后请按时到场。'],
-    info: { amount: 0, price: 0, total: '', balance_deduction: '', supplementary_fees: '' },
-    show_sitelist: 0,
-    show_coachlist: 0,
-  },
-  'app/homepage/appointExamPlan': { code: 200, msg: '申请成功' },
-  'app/homepage/cancelExamPlan': { code: 200, msg: '已取消申请' },
   'app/homepage/getschoolsitelist': { code: 1, msg: 'ok', data: [] },
   'app/homepage/getCoachlistbyplanid': { code: 200, msg: 'ok', data: [] },
   'app/user/timerecord': {

@@ -74,20 +74,6 @@ const replies = {
     code: 200,
     msg: '评价成功',
   },
-  'app/user/getBillListByStudent': {
-    code: 200,
-    amount: '128.50',
-    desc: ['余额可用于预约训练', '提现1-3个工作日到账'],
-    data: [
-      {
-        create_time: '2024-05-01 10:00',
-        remark: '账户充值',
-        type: 1,
-        money: '100.00',
-        type_name: '充值',
-      },
-    ],
-  },
   'app/user/ApplicationForWithdrawal': {
     code: 200,
     msg: '提现申请已提交',

@@ -259,7 +259,6 @@ export function installDemoScreens(ctx) {
       ],
     }),
     'app/homepage/comment': () => ({ code: 200, msg: 'ok' }),
-    'app/Homepage/getEntranceOrder': () => ({ code: 200, msg: 'ok', data: { orderinfo: 'demo-order-21' } }),
     'app/homepage/updatewatchprogress': () => ({ code: 200, msg: 'ok' }),
     // personal centre
     'app/user/setpush': () => ({ code: 200, msg: 'ok', status: 1 }),

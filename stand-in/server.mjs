@@ -12,6 +12,7 @@ import { questionPicture } from './png.mjs';
 import { installPlatform, installEcho } from './platform.mjs';
 import { installQuestionServer } from './questionServer.mjs';
 import { installTiming } from './timing.mjs';
+import { installOrders } from './orders.mjs';
 import { agreementPage } from './pages.mjs';
 import { serveDemoVideo } from './demoVideo.mjs';
 import { schoolPage } from './schoolPages.mjs';
@@ -202,6 +203,7 @@ export async function startStandIn(options = {}) {
   // Each module adds its default replies; scripts take precedence over all of them.
   installPlatform(ctx);
   installEcho(ctx);
+  installOrders(ctx);
   installQuestionServer(ctx);
   installTiming(ctx);
   if (scenario === 'demo') {
@@ -223,6 +225,9 @@ export async function startStandIn(options = {}) {
     installDemoCoach(ctx);
     const { installDemoPersonal } = await import('./demoPersonal.mjs');
     installDemoPersonal(ctx);
+    // Last: the pay orders and what they complete span the other modules' state.
+    const { installDemoPay } = await import('./demoPay.mjs');
+    installDemoPay(ctx);
   }
 
   /** @param {any} req */

@@ -22,7 +22,7 @@ async function bundleText(mode: string): Promise<string> {
 }
 
 it('a production bundle answers every payment with the browser refusal and holds no sheet', async () => {
-  const marks = ['cf-dev-pay', 'app/stand-in/city'];
+  const marks = ['cf-dev-pay', 'app/stand-in/city', 'app/stand-in/paid'];
   const source = readFileSync(join(import.meta.dirname, 'standin.ts'), 'utf8');
   for (const m of marks) expect(source).toContain(m);
   const [production, standIn] = await Promise.all([bundleText('production'), bundleText('standin')]);

@@ -6,8 +6,21 @@ import { el, ensureStyle } from './ui';
 
 const providerName = { wxpay: '微信支付', alipay: '支付宝' } as const;
 
+/** Tells the stand-in that the wallet took the money, as a wallet's server tells a platform. */
+async function noticePaid(provider: string, orderInfo: unknown): Promise<void> {
+  try {
+    await fetch(`${location.origin}/app/stand-in/paid`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ provider, orderInfo }),
+    });
+  } catch {
+    // An order the stand-in did not issue, or no stand-in: the wallet still answers.
+  }
+}
+
 /** The development payment sheet: each choice answers as the wallet would. */
-export const devRequestPayment: Payment['requestPayment'] = ({ provider }) => {
+export const devRequestPayment: Payment['requestPayment'] = ({ provider, orderInfo }) => {
   ensureStyle();
   return new Promise((resolve, reject) => {
     const mask = el('div', 'cf-ui-mask cf-ui-sheet-mask cf-dev-pay');
@@ -21,7 +34,7 @@ export const devRequestPayment: Payment['requestPayment'] = ({ provider }) => {
     };
     const cancel = () => answer(() => reject({ errMsg: 'requestPayment:fail cancel' }));
     const choices: Array<[string, () => void]> = [
-      ['支付成功', () => answer(resolve)],
+      ['支付成功', () => answer(() => void noticePaid(provider, orderInfo).then(resolve))],
       ['取消', cancel],
       ['支付失败', () => answer(() => reject({ errMsg: 'requestPayment:fail 支付失败' }))],
     ];
