@@ -1,7 +1,7 @@
 import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vite';
 import vue from '@vitejs/plugin-vue';
-import { compressedCopies, firstScreenPreloads } from './scripts/buildPlugins';
+import { buildCacheWorker, compressedCopies, firstScreenPreloads } from './scripts/buildPlugins';
 
 // `npm run dev` serves the app with hot reload and forwards the outside systems to a stand-in
 // started with `node stand-in/start.mjs` (port 8080).
@@ -17,6 +17,7 @@ export default defineConfig({
       signedIn: ['src/pages/tabBar/intelligentTraining/intelligentTraining.vue'],
       tokenKey: 'cf:token',
     }),
+    buildCacheWorker('src/phone/web/buildCache.sw.js'),
     compressedCopies(),
   ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },

@@ -1,7 +1,9 @@
 // Build steps for a quick first start on a slow network: the first screen's code preloaded in
-// the same wave as the entry, and compressed copies of the build for any static host.
+// the same wave as the entry, compressed copies of the build for any static host, and the
+// service worker that keeps the build for a start with no network.
+import { createHash } from 'node:crypto';
 import { readdir, readFile, stat, writeFile } from 'node:fs/promises';
-import { join } from 'node:path';
+import { join, relative, sep } from 'node:path';
 import { promisify } from 'node:util';
 import { brotliCompress, constants, gzip } from 'node:zlib';
 import type { Plugin } from 'vite';
@@ -78,6 +80,52 @@ export function firstScreenPreloads(opts: { always: string[]; signedIn: string[]
   };
 }
 
+/** Every file of the build, as paths relative to it with forward slashes. */
+async function buildFiles(outDir: string): Promise<string[]> {
+  const files: string[] = [];
+  const walk = async (dir: string) => {
+    for (const e of await readdir(dir, { withFileTypes: true })) {
+      const p = join(dir, e.name);
+      if (e.isDirectory()) {
+        if (e.name !== '.vite') await walk(p);
+      } else files.push(relative(outDir, p).split(sep).join('/'));
+    }
+  };
+  await walk(outDir);
+  return files.sort();
+}
+
+/**
+ * Writes sw.js from `template` with the build's own file list (code, styles, pictures, the page,
+ * the manifest) and a version made from their contents: a new build is a new worker, which
+ * replaces the kept files of the old one.
+ */
+export function buildCacheWorker(template: string, outDir = 'dist'): Plugin {
+  const placeholder = "const build = { version: 'dev', files: [] };";
+  return {
+    name: 'build-cache-worker',
+    apply: 'build',
+    closeBundle: {
+      // Before the compressed copies are written, so that they neither list nor miss it.
+      order: 'pre',
+      sequential: true,
+      async handler() {
+        const source = await readFile(template, 'utf8');
+        if (!source.includes(placeholder)) throw new Error(`${template}: the build line is missing`);
+        const files = (await buildFiles(outDir)).filter((f) => f !== 'sw.js' && !/\.(?:gz|br)$/.test(f));
+        const hash = createHash('sha256');
+        for (const f of files)
+          hash
+            .update(f)
+            .update('\0')
+            .update(await readFile(join(outDir, f)));
+        const build = { version: hash.digest('hex').slice(0, 16), files };
+        await writeFile(join(outDir, 'sw.js'), source.replace(placeholder, `const build = ${JSON.stringify(build)};`));
+      },
+    },
+  };
+}
+
 const compressible = /\.(?:js|mjs|css|html|svg|json|wasm|txt|webmanifest|map)$/;
 
 /** Writes a .gz and a .br copy beside each compressible file of the build. */
@@ -88,16 +136,7 @@ export function compressedCopies(outDir = 'dist'): Plugin {
     name: 'compressed-copies',
     apply: 'build',
     async closeBundle() {
-      const files: string[] = [];
-      const walk = async (dir: string) => {
-        for (const e of await readdir(dir, { withFileTypes: true })) {
-          const p = join(dir, e.name);
-          if (e.isDirectory()) {
-            if (e.name !== '.vite') await walk(p);
-          } else if (compressible.test(e.name)) files.push(p);
-        }
-      };
-      await walk(outDir);
+      const files = (await buildFiles(outDir)).filter((f) => compressible.test(f)).map((f) => join(outDir, f));
       await Promise.all(
         files.map(async (f) => {
           if ((await stat(f)).size < 1024) return;

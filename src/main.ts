@@ -2,7 +2,7 @@
 import { createApp } from 'vue';
 import './styles/global.css';
 import { installPhone, phone } from './phone';
-import { createWebPhone } from './phone/web';
+import { createWebPhone, keepBuildOnPhone } from './phone/web';
 import { app } from './App';
 import { entryRoute } from './pages';
 import AppRoot from './phone/screens/AppRoot.vue';
@@ -37,8 +37,10 @@ app.onLaunch();
 app.onShow();
 root.mount('#app');
 
-// The launch picture stays until the first screen has rendered.
+// The launch picture stays until the first screen has rendered; then the build is kept for a
+// start with no network.
 whenFirstScreenReady().then(() => {
+  keepBuildOnPhone();
   const splash = document.getElementById('cf-splash');
   if (!splash) return;
   splash.classList.add('closing');

@@ -24,6 +24,8 @@ import { createWebScanner } from './scanner';
 import { createWebSystem } from './system';
 import type { Ui } from '../types';
 
+export { keepBuildOnPhone } from './offline';
+
 const standIn = import.meta.env.MODE === 'standin';
 
 function createWebLocation(): Location {
