@@ -38,3 +38,49 @@ export async function phonePage(browser) {
 
 export const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 export const list = (xs) => xs.map((x) => x.toFixed(0)).join(', ');
+
+/** The account of the bench students (the stand-in is given its token with `setToken`). */
+export const benchAccount = { user_id: 7001, token: 'bench-token' };
+
+/**
+ * Opens the question hub of subject 1 for the bench student and returns its download button.
+ * The page starts signed out with the privacy prompt answered, so that the first screen is the
+ * sign-in screen and no hub refreshes the bank meanwhile; then the account's keys are written.
+ */
+export async function openBankHub(page, origin) {
+  await page.goto(`${origin}/?e2e=1`);
+  await page.waitForFunction(() => window.__phone && window.__screens);
+  await page.evaluate(() => {
+    window.__phone.storage.clear();
+    window.__phone.storage.set('privacy_agreed', true);
+  });
+  await page.goto(`${origin}/?e2e=1`);
+  await page.waitForFunction(() => window.__phone && window.__screens);
+  await page.evaluate((account) => {
+    const s = window.__phone.storage;
+    for (const [k, v] of Object.entries({ ...account, student_id: 1, status: 2, traintype: 'C1', lastupdatets: 0 }))
+      s.set(k, v);
+    s.set('cityname', '德州市');
+  }, benchAccount);
+  await page.evaluate(() => window.__screens.navigateTo({ url: '/pages/questions/passing-rate?subject=1' }));
+  const button = page.locator('section.cf-screen[data-route="pages/questions/passing-rate"] .gq-button');
+  await button.waitFor();
+  // In the app the database is open long before the dialog shows (the hub counts the bank);
+  // a reload waits here for the pool that the previous page held.
+  await openDatabase(page);
+  return button;
+}
+
+/** Opens the app's database through the phone layer and waits until it answers. */
+export function openDatabase(page) {
+  return page.evaluate(async () => {
+    await window.__phone.sqlite.open('chengfan', '_downloads/chengfan.db');
+    await window.__phone.sqlite.select('chengfan', 'SELECT 1');
+  });
+}
+
+/** A freshly loaded page: the worker's engine as cold as the app's own at start. */
+export async function freshPage(page, origin) {
+  await page.goto(`${origin}/?e2e=1`);
+  await page.waitForFunction(() => window.__phone && window.__screens);
+}

@@ -4,7 +4,17 @@
 // Run after "npm run build:standin":  node bench/download.mjs [runs] [sizes, comma-separated]
 import { startStandIn } from '../stand-in/server.mjs';
 import { QUESTION_TABLE_SQL } from '../stand-in/questionBank.mjs';
-import { dist, launch, list, median, phonePage, requireBuild } from './common.mjs';
+import {
+  benchAccount,
+  dist,
+  freshPage,
+  launch,
+  list,
+  median,
+  openBankHub,
+  phonePage,
+  requireBuild,
+} from './common.mjs';
 
 const runs = Number(process.argv[2]) || 5;
 const sizes = (process.argv[3] ?? '5000,20000').split(',').map(Number);
@@ -15,7 +25,7 @@ async function measure(size, runs) {
   const st = await startStandIn({ port: 0, scenario: 'demo', staticDir: dist, questionBankSize: size });
   // National rows only, so both sides write exactly the same rows.
   st.script('api/question/getcityquestionlist', { code: -1, msg: '', data: {} });
-  st.setToken(7001, 'bench-token');
+  st.setToken(benchAccount.user_id, benchAccount.token);
   const { context, page } = await phonePage(browser);
 
   // The rows as the question server sends them.
@@ -30,38 +40,7 @@ async function measure(size, runs) {
   st.clear();
 
   async function download() {
-    // Each run starts signed out with the privacy prompt answered, so that the first screen is the
-    // sign-in screen and no hub refreshes the bank while the download runs.
-    await page.goto(`${st.origin}/?e2e=1`);
-    await page.waitForFunction(() => window.__phone && window.__screens);
-    await page.evaluate(() => {
-      window.__phone.storage.clear();
-      window.__phone.storage.set('privacy_agreed', true);
-    });
-    await page.goto(`${st.origin}/?e2e=1`);
-    await page.waitForFunction(() => window.__phone && window.__screens);
-    await page.evaluate(() => {
-      const s = window.__phone.storage;
-      for (const [k, v] of Object.entries({
-        user_id: 7001,
-        token: 'bench-token',
-        student_id: 1,
-        status: 2,
-        traintype: 'C1',
-        lastupdatets: 0,
-      }))
-        s.set(k, v);
-      s.set('cityname', '德州市');
-    });
-    await page.evaluate(() => window.__screens.navigateTo({ url: '/pages/questions/passing-rate?subject=1' }));
-    const button = page.locator('section.cf-screen[data-route="pages/questions/passing-rate"] .gq-button');
-    await button.waitFor();
-    // In the app the database is open long before the dialog shows (the hub counts the bank);
-    // a reload waits here for the pool that the previous page held.
-    await page.evaluate(async () => {
-      await window.__phone.sqlite.open('chengfan', '_downloads/chengfan.db');
-      await window.__phone.sqlite.select('chengfan', 'SELECT 1');
-    });
+    const button = await openBankHub(page, st.origin);
     // Timed inside the page: from the tap on "立即更新" to the done view.
     await page.evaluate(() => {
       const btn = document.querySelector('section.cf-screen[data-route="pages/questions/passing-rate"] .gq-button');
@@ -94,8 +73,7 @@ async function measure(size, runs) {
 
   async function bareInsert() {
     // A freshly loaded page, as the download has: the worker's engine starts as cold on both sides.
-    await page.goto(`${st.origin}/?e2e=1`);
-    await page.waitForFunction(() => window.__phone && window.__screens);
+    await freshPage(page, st.origin);
     return page.evaluate(
       async ({ defs, columns, rows }) => {
         const sq = window.__phone.sqlite;
