@@ -52,11 +52,12 @@ describe('opening and moving', () => {
   it('opening at question 4,000 of 5,000 reads only the page it needs', async () => {
     await writeBank(bank(5000));
     kit.tp.storage.set('current_question11', 3999);
-    const sizes: Array<{ sql: string; rows: number }> = [];
+    // Every select through the test phone's SQLite: its text, its bound values, what it read.
+    const reads: Array<{ sql: string; bind: unknown; rows: number; columns: number }> = [];
     const select = kit.tp.sqlite.select.bind(kit.tp.sqlite);
     kit.tp.sqlite.select = async (name, sql, bind) => {
       const rows = await select(name, sql, bind);
-      sizes.push({ sql, rows: rows.length });
+      reads.push({ sql, bind, rows: rows.length, columns: Object.keys(rows[0] ?? {}).length });
       return rows;
     };
     try {
@@ -64,8 +65,18 @@ describe('opening and moving', () => {
     } finally {
       kit.tp.sqlite.select = select;
     }
-    const full = sizes.filter((s) => s.sql.startsWith('SELECT * FROM'));
-    expect(full).toEqual([{ sql: expect.stringContaining('LIMIT ? OFFSET ?'), rows: 500 }]);
+    expect(reads).toEqual([
+      { sql: expect.stringMatching(/^SELECT \(SELECT COUNT\(\*\)/), bind: undefined, rows: 1, columns: 1 },
+      // The index of numbers and the counters: one column of each row.
+      { sql: expect.stringMatching(/^SELECT is_error FROM question /), bind: [1], rows: 5000, columns: 1 },
+      // The questions themselves: only the page of 500 that holds position 3999.
+      {
+        sql: expect.stringMatching(/^SELECT \* FROM question .*LIMIT \? OFFSET \?$/),
+        bind: [1, 500, 3500],
+        rows: 500,
+        columns: expect.any(Number),
+      },
+    ]);
     const vm = kit.vm();
     expect(vm.originList[3999].qid).toBe(4000);
     expect(vm.originList[3500].read).toBe(true);
