@@ -1,7 +1,7 @@
 // Build steps for a quick first start on a slow network: the first screen's code preloaded in
 // the same wave as the entry, and compressed copies of the build for any static host.
 import { readdir, readFile, stat, writeFile } from 'node:fs/promises';
-import { join } from 'node:path';
+import { join, resolve } from 'node:path';
 import { promisify } from 'node:util';
 import { brotliCompress, constants, gzip } from 'node:zlib';
 import type { Plugin } from 'vite';
@@ -81,12 +81,17 @@ export function firstScreenPreloads(opts: { always: string[]; signedIn: string[]
 const compressible = /\.(?:js|mjs|css|html|svg|json|wasm|txt|webmanifest|map)$/;
 
 /** Writes a .gz and a .br copy beside each compressible file of the build. */
-export function compressedCopies(outDir = 'dist'): Plugin {
+export function compressedCopies(): Plugin {
   const gz = promisify(gzip);
   const br = promisify(brotliCompress);
+  let outDir = 'dist';
   return {
     name: 'compressed-copies',
     apply: 'build',
+    configResolved(config) {
+      // The build may be asked to write elsewhere (a test builds into a temporary folder).
+      outDir = resolve(config.root, config.build.outDir);
+    },
     async closeBundle() {
       const files: string[] = [];
       const walk = async (dir: string) => {
