@@ -3,7 +3,7 @@
 // service worker that keeps the build for a start with no network.
 import { createHash } from 'node:crypto';
 import { readdir, readFile, stat, writeFile } from 'node:fs/promises';
-import { join, relative, sep } from 'node:path';
+import { join, relative, resolve, sep } from 'node:path';
 import { promisify } from 'node:util';
 import { brotliCompress, constants, gzip } from 'node:zlib';
 import type { Plugin } from 'vite';
@@ -100,11 +100,16 @@ async function buildFiles(outDir: string): Promise<string[]> {
  * the manifest) and a version made from their contents: a new build is a new worker, which
  * replaces the kept files of the old one.
  */
-export function buildCacheWorker(template: string, outDir = 'dist'): Plugin {
+export function buildCacheWorker(template: string): Plugin {
   const placeholder = "const build = { version: 'dev', files: [] };";
+  let outDir = 'dist';
   return {
     name: 'build-cache-worker',
     apply: 'build',
+    configResolved(config) {
+      outDir = resolve(config.root, config.build.outDir);
+      template = resolve(config.root, template);
+    },
     closeBundle: {
       // Before the compressed copies are written, so that they neither list nor miss it.
       order: 'pre',
@@ -129,12 +134,17 @@ export function buildCacheWorker(template: string, outDir = 'dist'): Plugin {
 const compressible = /\.(?:js|mjs|css|html|svg|json|wasm|txt|webmanifest|map)$/;
 
 /** Writes a .gz and a .br copy beside each compressible file of the build. */
-export function compressedCopies(outDir = 'dist'): Plugin {
+export function compressedCopies(): Plugin {
   const gz = promisify(gzip);
   const br = promisify(brotliCompress);
+  let outDir = 'dist';
   return {
     name: 'compressed-copies',
     apply: 'build',
+    configResolved(config) {
+      // The build may be asked to write elsewhere (a test builds into a temporary folder).
+      outDir = resolve(config.root, config.build.outDir);
+    },
     async closeBundle() {
       const files = (await buildFiles(outDir)).filter((f) => compressible.test(f)).map((f) => join(outDir, f));
       await Promise.all(

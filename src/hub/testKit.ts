@@ -13,7 +13,8 @@ export const tick = () => new Promise<void>((r) => setImmediate(r));
 
 /** Polls `cond` through real I/O turns (and zero-length fake timer turns) until it holds. */
 export async function until(cond: () => unknown, what = 'condition'): Promise<void> {
-  const deadline = performance.now() + 5000;
+  // Generous: the first open of a lazily imported screen is compiled on the spot in tests.
+  const deadline = performance.now() + 15000;
   while (performance.now() < deadline) {
     if (cond()) return;
     if (vi.isFakeTimers()) vi.advanceTimersByTime(0);
