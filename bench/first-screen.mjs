@@ -94,7 +94,9 @@ async function signedIn() {
 const cases = [
   ['returning visitor → sign-in screen', returning, 2],
   ['new visitor, after "同意" → sign-in screen', afterConsent, 0],
-  // The hub's own replies are one wave more.
+  // The hub's own replies are one wave more. Its calls that need no reply (stage data, pop-up
+  // messages) leave together; the home data is a wave after them, as it sends the subject and
+  // student of the stage reply.
   ['signed-in student → filled hub', signedIn, 3],
 ];
 try {
