@@ -61,8 +61,9 @@ it('reopens offline on the hub and practises from the downloaded bank; platform 
   const hub = screen(page, 'pages/questions/passing-rate');
   await hub.getByText('继续练习').click();
   const first = screen(page, 'pages/questions/questions').locator('.qs-scroll[data-position="0"]');
-  // The question's picture is the platform's: its refresh prompt may cover the first option.
-  await first.locator('.qs-option').last().click();
+  // The question's picture is the platform's and fails offline: its notice keeps its own room, so
+  // the first option stays free to tap.
+  await first.locator('.qs-option').first().click();
   const confirm = first.getByText('确认答案');
   if (await confirm.isVisible()) await confirm.click();
   await first.getByText('您选择').waitFor();
