@@ -16,6 +16,7 @@ export default defineConfig({
       always: ['src/pages/login/login.vue'],
       signedIn: ['src/pages/tabBar/intelligentTraining/intelligentTraining.vue'],
       tokenKey: 'cf:token',
+      pictures: ['static/login/logo.svg'],
     }),
     buildCacheWorker('src/phone/web/buildCache.sw.js'),
     compressedCopies(),

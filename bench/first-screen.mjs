@@ -33,17 +33,24 @@ async function phone(keys) {
     sessionStorage.setItem('bench-keys', '1');
     for (const [k, v] of Object.entries(keys)) localStorage.setItem('cf:' + k, JSON.stringify(v));
   }, keys);
-  // Timed inside the page (navigation start is 0): the moment the screen's text is drawn and
-  // the privacy prompt is gone, and the moment of the tap on "同意".
+  // Timed inside the page (navigation start is 0): the moment the screen is drawn with the
+  // privacy prompt gone (the sign-in screen with its own pictures loaded, the hub with its
+  // text), and the moment of the tap on "同意".
   await context.addInitScript(() => {
     const marks = (window.__marks = {});
     addEventListener('click', () => (marks.tap ??= performance.now()), { capture: true });
-    new MutationObserver(() => {
-      const text = document.body?.innerText ?? '';
-      if (text.includes('服务协议和隐私政策')) return;
-      if (text.includes('手机号验证码登录')) marks.signIn ??= performance.now();
-      if (text.includes('距离科目一约考还有15天')) marks.hub ??= performance.now();
-    }).observe(document, { subtree: true, childList: true, characterData: true });
+    // innerText lays the page out: only asked once the text is there at all, so that watching
+    // does not slow down what is watched.
+    const shown = (text) => document.body?.textContent.includes(text) && document.body.innerText.includes(text);
+    const pictures = () => [...document.querySelectorAll('#app img')].every((i) => i.complete && i.naturalWidth > 0);
+    const check = () => {
+      if (shown('服务协议和隐私政策')) return;
+      if (marks.signIn === undefined && shown('手机号验证码登录') && pictures()) marks.signIn = performance.now();
+      if (marks.hub === undefined && shown('距离科目一约考还有15天')) marks.hub = performance.now();
+    };
+    new MutationObserver(check).observe(document, { subtree: true, childList: true, characterData: true });
+    // A picture's load event stops at the document (it never reaches the window).
+    document.addEventListener('load', check, { capture: true });
   });
   await context.route('**/*', (route) => setTimeout(() => route.continue().catch(() => {}), RTT));
   return { context, page };

@@ -2,6 +2,7 @@
 // the same wave as the entry, compressed copies of the build for any static host, and the
 // service worker that keeps the build for a start with no network.
 import { createHash } from 'node:crypto';
+import { existsSync } from 'node:fs';
 import { readdir, readFile, stat, writeFile } from 'node:fs/promises';
 import { join, relative, resolve, sep } from 'node:path';
 import { promisify } from 'node:util';
@@ -19,12 +20,28 @@ interface ChunkInfo {
 /**
  * Preload links for the screens that open first: `always` (the entry route of the screen table,
  * also fetched while the privacy prompt waits: fetching the app's own code sends nothing) and
- * `signedIn` (the hub, asked for only when the store holds a token).
+ * `signedIn` (the hub, asked for only when the store holds a token). `pictures` are the entry
+ * screen's own pictures (paths in the public folder): asked for with its code rather than a wave
+ * later, when the screen is drawn.
  */
-export function firstScreenPreloads(opts: { always: string[]; signedIn: string[]; tokenKey: string }): Plugin {
+export function firstScreenPreloads(opts: {
+  always: string[];
+  signedIn: string[];
+  tokenKey: string;
+  pictures?: string[];
+}): Plugin {
+  let publicDir = '';
   return {
     name: 'first-screen-preloads',
     apply: 'build',
+    configResolved(config) {
+      publicDir = config.publicDir;
+    },
+    buildStart() {
+      // A renamed picture would leave a link to nothing.
+      for (const p of opts.pictures ?? [])
+        if (!existsSync(join(publicDir, p))) throw new Error(`first-screen picture ${p} is not in ${publicDir}`);
+    },
     transformIndexHtml: {
       order: 'post',
       handler(html, ctx) {
@@ -59,6 +76,8 @@ export function firstScreenPreloads(opts: { always: string[]; signedIn: string[]
           ...first.js.map((f) => `<link rel="modulepreload" crossorigin href="${base}${f}">`),
           // Same credentials mode as the loader's own stylesheet links, so that they match.
           ...first.css.map((f) => `<link rel="preload" as="style" crossorigin href="${base}${f}">`),
+          // No crossorigin: the screen's <img> asks without it.
+          ...(opts.pictures ?? []).map((f) => `<link rel="preload" as="image" href="${base}${f}">`),
         ];
         const hubLinks = [
           ...hub.js.map((f) => ['modulepreload', f]),
