@@ -80,9 +80,16 @@ export function createWebSystem(): System {
     }
   });
 
+  // Each reading lays the page out; the insets change only with the window, and every request
+  // asks for the system info.
+  let insets: { top: number; bottom: number } | null = null;
+  window.addEventListener('resize', () => (insets = null));
+  const readInsets = () => (insets ??= { top: inset('safe-area-inset-top'), bottom: inset('safe-area-inset-bottom') });
+
   return {
     info(): SystemInfo {
       const ua = navigator.userAgent;
+      const { top, bottom } = readInsets();
       return {
         osName: osNameOf(ua),
         brand: brandOf(ua),
@@ -92,8 +99,8 @@ export function createWebSystem(): System {
         // The app's window is its phone column.
         windowWidth: columnWidth(window.innerWidth, window.innerHeight),
         windowHeight: window.innerHeight,
-        statusBarHeight: inset('safe-area-inset-top'),
-        safeAreaBottom: inset('safe-area-inset-bottom'),
+        statusBarHeight: top,
+        safeAreaBottom: bottom,
       };
     },
     networkType: async () => currentNetworkType(),
