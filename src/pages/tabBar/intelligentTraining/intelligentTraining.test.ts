@@ -24,6 +24,8 @@ const tp = getTestPhone();
 
 beforeAll(async () => {
   st = await startHubStandIn();
+  // The feedback screen is opened over the hub below; compile it before any wait counts.
+  await import('@/pages/help/feedback/feedback.vue');
 });
 afterAll(async () => {
   await st.close();
