@@ -168,6 +168,18 @@ export async function signInByKeys(h: Harness, page: Page, extra: Record<string,
  * From the question-bank hub of subject 1 (practice view, no local bank yet): downloads the bank,
  * typing a city when the account has none; ends with the dialog still open on "题库更新完成".
  */
+/** On the hub of the timing student: tab 科二, "开始计时" confirmed, up to the photo notice. */
+export async function askToStartTiming(page: Page) {
+  const hub = screen(page, hubRoute);
+  await hub.locator('.gq-close').click();
+  await hub.getByText('科二', { exact: true }).click();
+  await hub.getByText('点击此处开始科目二模拟学时').click();
+  await page.getByText('是否开始计时').waitFor();
+  await page.locator('.cf-ui-modal').getByText('开始计时', { exact: true }).click();
+  await page.getByText('请将脸置于框内进行拍照，否则学时将无效').waitFor();
+  return hub;
+}
+
 export async function downloadQuestionBank(page: Page, shot?: (name: string) => Promise<unknown>) {
   await navigateTo(page, '/pages/questions/passing-rate?subject=1');
   const dialog = screen(page, 'pages/questions/passing-rate').locator('.gq-mask');

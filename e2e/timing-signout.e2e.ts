@@ -2,7 +2,7 @@
 // the settings, and no sync reaches the timing platform afterwards (the page runs on a fake clock).
 import { join } from 'node:path';
 import { afterAll, beforeAll, expect, it } from 'vitest';
-import { hubRoute, navigateTo as go, root, screen, signIn, startApp, type Harness } from './harness';
+import { askToStartTiming, navigateTo as go, root, screen, signIn, startApp, type Harness } from './harness';
 
 let h: Harness;
 beforeAll(async () => {
@@ -31,13 +31,7 @@ it('signing out from the settings stops the sync interval', async () => {
   await page.goto(`${h.origin}/?e2e=1`);
   await signIn(page, '13600136000');
 
-  const hub = screen(page, hubRoute);
-  await hub.locator('.gq-close').click();
-  await hub.getByText('科二', { exact: true }).click();
-  await hub.getByText('点击此处开始科目二模拟学时').click();
-  await page.getByText('是否开始计时').waitFor();
-  await page.locator('.cf-ui-modal').getByText('开始计时', { exact: true }).click();
-  await page.getByText('请将脸置于框内进行拍照，否则学时将无效').waitFor();
+  const hub = await askToStartTiming(page);
   await page.locator('.cf-ui-modal').getByText('确定', { exact: true }).click();
   await hub.getByText('科目二正在计时：').waitFor();
   expect(h.standIn.received('jishi/record/start/theory')).toHaveLength(1);

@@ -3,7 +3,7 @@
 import { join } from 'node:path';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { hubRoute, root, screen, signIn, startApp, type Harness } from './harness';
+import { askToStartTiming, root, screen, signIn, startApp, type Harness } from './harness';
 
 let h: Harness;
 beforeAll(async () => {
@@ -33,13 +33,7 @@ it('signs in with a photo, syncs twice and signs out with a photo', async () => 
   await context.clock.install();
   await page.reload();
   await signIn(page, '13600136000');
-  const hub = screen(page, hubRoute);
-  await hub.locator('.gq-close').click();
-  await hub.getByText('科二', { exact: true }).click();
-  await hub.getByText('点击此处开始科目二模拟学时').click();
-  await page.getByText('是否开始计时').waitFor();
-  await page.getByText('开始计时', { exact: true }).last().click();
-  await page.getByText('请将脸置于框内进行拍照，否则学时将无效').waitFor();
+  const hub = await askToStartTiming(page);
   await page.getByText('确定', { exact: true }).click();
   await takePhoto(page, true);
 

@@ -3,7 +3,7 @@
 // time as `ctx.appointCapacity` (1); the others wait with the number ahead of them, and a student
 // who leaves gives the place up. A booked cockpit is taken for everyone else, and the booking
 // records list it. A booking paid through its recharge order is booked when the order is paid.
-import { demoWallet } from './demoPay.mjs';
+import { cancelWithRefund, demoWallet } from './demoPay.mjs';
 
 const PRICE = 30;
 /** Seconds a student ahead may take: the shared booking window. */
@@ -101,16 +101,7 @@ export function installDemoBooking(ctx) {
     return book(student, p);
   });
   /** @param {string} student @param {unknown} id */
-  function cancel(student, id) {
-    for (const [k, b] of bookings) {
-      if (String(b.id) === String(id) && b.user === student) {
-        bookings.delete(k);
-        wallet.add(student, PRICE, '取消预约退款', '退款');
-        return { code: 1, msg: '取消成功' };
-      }
-    }
-    return { code: 0, msg: '未找到该预约' };
-  }
+  const cancel = (student, id) => cancelWithRefund(bookings, wallet, student, id, PRICE);
   /** @param {string} student @param {any} p the booking's slot and device */
   function book(student, p) {
     const key = `${p.start_t}/${p.device_id}`;

@@ -1,6 +1,6 @@
 // Demo replies of the coach booking screens, so that `npm start` shows them populated.
 // Tests script what they check; a script always wins over these.
-import { demoWallet } from './demoPay.mjs';
+import { cancelWithRefund, demoWallet } from './demoPay.mjs';
 
 const COACH_PRICE = 60;
 
@@ -152,16 +152,7 @@ export function installDemoCoach(ctx) {
     return { code: 1, msg: '预约成功' };
   };
   /** @param {string} student @param {unknown} id */
-  const cancelCoach = (student, id) => {
-    for (const [k, b] of coachBookings) {
-      if (String(b.id) === String(id) && b.user === student) {
-        coachBookings.delete(k);
-        wallet.add(student, COACH_PRICE, '取消预约退款', '退款');
-        return { code: 1, msg: '取消成功' };
-      }
-    }
-    return { code: 0, msg: '未找到该预约' };
-  };
+  const cancelCoach = (student, id) => cancelWithRefund(coachBookings, wallet, student, id, COACH_PRICE);
   ctx.bookCoach = bookCoach;
   ctx.cancelCoachBooking = cancelCoach;
   ctx.coachRecords = (/** @type {unknown} */ user) =>

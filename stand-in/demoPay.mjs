@@ -92,6 +92,23 @@ const PLANS = [
 ];
 
 /** @param {any} ctx */
+/**
+ * Cancels a student's booking of `bookings` by its id and refunds its price to the wallet.
+ * @param {Map<unknown, { id: unknown, user: string }>} bookings
+ * @param {ReturnType<typeof demoWallet>} wallet @param {string} student @param {unknown} id
+ * @param {number} price
+ */
+export function cancelWithRefund(bookings, wallet, student, id, price) {
+  for (const [k, b] of bookings) {
+    if (String(b.id) === String(id) && b.user === student) {
+      bookings.delete(k);
+      wallet.add(student, price, '取消预约退款', '退款');
+      return { code: 1, msg: '取消成功' };
+    }
+  }
+  return { code: 0, msg: '未找到该预约' };
+}
+
 export function installDemoPay(ctx) {
   const wallet = demoWallet(ctx);
   const d = ctx.defaults;

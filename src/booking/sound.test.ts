@@ -63,6 +63,18 @@ function scriptCoachPage(fields = [{ field_id: 31, field_name: '一号考场' }]
 }
 const openCoachPage = () => open(coachPage, () => vm()?.loadedtime && vm().modelTimeList.length);
 
+/** The coach page with slot 08:00 and its one coach chosen. */
+function scriptCoachWithCoach() {
+  scriptCoachPage();
+  k.standIn.script('app/appointcoach/getCoachlistBytime', { code: 200, data: [bookingCoach(61)] });
+}
+async function openCoachWithCoach() {
+  await openCoachPage();
+  vm().choiceModelTime(0);
+  await until(() => vm().coachList.length, 'coaches');
+  vm().choiceCoach(0);
+}
+
 const sharePage = '/' + pageUrl('pages/appointment/appointment-share', { coach_type: 5, school_id: 601, subject: 2 });
 const shareSlot = (start_t: number) => ({ day: '2024-06-01', start: 'a', end: 'b', start_t, end_t: start_t + 1 });
 const device = (n: number) => ({ name: `${n}号舱`, sim_id: n, type: 3, btn_apiurl: 'app/sharestudent/appointment' });
@@ -362,31 +374,15 @@ const guardRows: GuardRow[] = [
   },
   {
     name: 'coach page: the booking action',
-    arrange() {
-      scriptCoachPage();
-      k.standIn.script('app/appointcoach/getCoachlistBytime', { code: 200, data: [bookingCoach(61)] });
-    },
-    async open() {
-      await openCoachPage();
-      vm().choiceModelTime(0);
-      await until(() => vm().coachList.length, 'coaches');
-      vm().choiceCoach(0);
-    },
+    arrange: scriptCoachWithCoach,
+    open: openCoachWithCoach,
     tap: () => vm().orderTrainClick(),
     path: 'app/appointcoach/appointCoach',
   },
   {
     name: 'coach page: the pay pick',
-    arrange() {
-      scriptCoachPage();
-      k.standIn.script('app/appointcoach/getCoachlistBytime', { code: 200, data: [bookingCoach(61)] });
-    },
-    async open() {
-      await openCoachPage();
-      vm().choiceModelTime(0);
-      await until(() => vm().coachList.length, 'coaches');
-      vm().choiceCoach(0);
-    },
+    arrange: scriptCoachWithCoach,
+    open: openCoachWithCoach,
     tap: () => vm().pay(1, 30),
     path: orderPaths.booking,
   },
@@ -492,16 +488,8 @@ describe('paying raises the leave flag before the wallet covers the page and low
     },
     {
       name: 'coach page',
-      arrange() {
-        scriptCoachPage();
-        k.standIn.script('app/appointcoach/getCoachlistBytime', { code: 200, data: [bookingCoach(61)] });
-      },
-      async open() {
-        await openCoachPage();
-        vm().choiceModelTime(0);
-        await until(() => vm().coachList.length, 'coaches');
-        vm().choiceCoach(0);
-      },
+      arrange: scriptCoachWithCoach,
+      open: openCoachWithCoach,
     },
   ];
   it.each(payRows.flatMap((r) => [[r.name, 'paid', r] as const, [r.name, 'failed', r] as const]))(
