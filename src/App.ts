@@ -11,6 +11,7 @@ import { same } from '@/common/same';
 import { writeLog } from '@/common/until';
 import sqlite from '@/common/sqlite';
 import { openOutside } from '@/common/outside';
+import { readReply } from '@/common/reply';
 
 export { globalData };
 
@@ -115,7 +116,7 @@ export const app = {
     } catch {
       return; // reported by the client
     }
-    const reply = (res?.data ?? {}) as { code?: unknown; data?: VersionData };
+    const reply = readReply<VersionData>(res);
     const data: VersionData = reply.data ?? {};
     const ms = Number(data.maxsecond);
     // A reply without a usable number keeps the threshold instead of disabling the report.

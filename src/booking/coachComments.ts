@@ -2,6 +2,7 @@
 import { phone } from '@/phone';
 import type { ApiReply } from '@/common/client';
 import { same } from '@/common/same';
+import { replyText } from '@/common/reply';
 
 /** `school_id` of the tag request: the student's school for exam leads, the venue's for hall and car persons, none for the rest. */
 export function tagSchoolId(coach_type: unknown, querySchoolId: unknown): unknown {
@@ -40,7 +41,7 @@ export function chosenLevel(levelNum: LevelTab[], chosenTab: number): unknown {
 /** Takes a level reply (code 200) into the view, or its message; true when it was taken. */
 export function takeComments(view: CommentView, reply: ApiReply | undefined): boolean {
   if (!same(reply?.code, 200)) {
-    view.msg = String(reply?.msg ?? '');
+    view.msg = replyText(reply);
     return false;
   }
   const d = (reply!.data ?? {}) as Record<string, unknown>;

@@ -11,6 +11,7 @@ import { writeLog } from '@/common/until';
 import request from '@/common/request';
 import type { Params } from '@/common/request';
 import type { LeaveFlag } from './queue';
+import { outcomeText, readReply } from '@/common/reply';
 
 export const uploadFacePath = 'app/user/uploadFace';
 export const cameraPromptText = '开启相机权限，扫码登录培训设备、更换头像、拍摄照片';
@@ -86,16 +87,6 @@ export async function openCamera(options: FaceOptions = {}): Promise<void> {
   if (path) await uploadFace(path, options);
 }
 
-function parse(body: unknown): FaceReply {
-  if (body && typeof body === 'object') return body as FaceReply;
-  try {
-    const v = JSON.parse(String(body));
-    return v && typeof v === 'object' ? v : {};
-  } catch {
-    return {};
-  }
-}
-
 /** Step 4: upload; 200 shows `msg`, anything else offers "重拍" until the student cancels. */
 export async function uploadFace(path: string, options: FaceOptions = {}): Promise<void> {
   const client = options.client ?? request;
@@ -106,8 +97,8 @@ export async function uploadFace(path: string, options: FaceOptions = {}): Promi
     writeLog('error', 'booking/facePhoto:uploadFace', e);
     return; // reported by the client; the screen stays as it was
   }
-  const reply = parse(res?.data);
-  const msg = String(reply.msg ?? '');
+  const reply = readReply(res) as FaceReply;
+  const msg = outcomeText(reply, same(reply.code, 200));
   if (same(reply.code, 200)) {
     const r = await phone.ui.showModal({ content: msg, showCancel: false });
     if (r.confirm) options.onAccepted?.(reply);

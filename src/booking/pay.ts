@@ -14,6 +14,7 @@ import { writeLog } from '@/common/until';
 import type { ApiReply, Params } from '@/common/request';
 import { bookingRoutes } from './codes';
 import type { LeaveFlag } from './queue';
+import { readReply, replyText } from '@/common/reply';
 
 export type PayType = 1 | 2;
 export type Provider = 'wxpay' | 'alipay';
@@ -112,8 +113,8 @@ async function orderAndPay(caller: PayCaller, pay_type: PayType, money: unknown)
     writeLog('error', 'booking/pay:pay', caller.orderPath, e);
     return; // reported by the client
   }
-  const reply = (res?.data ?? {}) as ApiReply<{ orderinfo?: unknown }>;
-  const msg = String(reply.msg ?? '');
+  const reply = readReply<{ orderinfo?: unknown }>(res);
+  const msg = replyText(reply);
   if (same(reply.code, 200)) {
     caller.onOrder?.();
     await requestPay(caller, providerOf(pay_type), reply.data?.orderinfo);

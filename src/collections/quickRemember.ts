@@ -4,6 +4,7 @@ import request from '@/common/request';
 import { keys } from '@/common/keys';
 import { same } from '@/common/same';
 import { browserRoute, gridRoute, practiceRoute, subGroupRoute, text, type Target } from './routes';
+import { readReply, replyText } from '@/common/reply';
 
 export interface IconGroup {
   id: unknown;
@@ -90,7 +91,8 @@ export async function recordIcon(iconlistId: unknown, id: unknown, subject: stri
   } catch {
     return;
   }
-  if (!same(res.data?.code, 200)) request.showToast(text(res.data?.msg));
+  const reply = readReply(res);
+  if (!same(reply.code, 200)) request.showToast(replyText(reply));
 }
 
 /** One `IconShorthandPic` list (sub-groups or pictures); null when refused or failed. */
@@ -105,9 +107,10 @@ export async function fetchIconList<T>(id: unknown, subject: string): Promise<T[
   } catch {
     return null;
   }
-  if (!same(res.data?.code, 200)) {
-    request.showToast(text(res.data?.msg));
+  const reply = readReply(res);
+  if (!same(reply.code, 200)) {
+    request.showToast(replyText(reply));
     return null;
   }
-  return Array.isArray(res.data?.data) ? (res.data.data as T[]) : [];
+  return Array.isArray(reply.data) ? (reply.data as T[]) : [];
 }

@@ -11,6 +11,7 @@ import { sign } from './until';
 import sqlite from './sqlite';
 import { same } from './same';
 import { dropRequest } from './dropped';
+import { readReply, replyText } from './reply';
 
 export interface ApiReply<T = any> {
   code: number;
@@ -378,13 +379,13 @@ export function createClient(settings: ClientSettings) {
         user_id: phone.storage.get('user_id'),
         student_id: phone.storage.get('student_id'),
       });
-      const reply = (res?.data ?? {}) as ApiReply<{
+      const reply = readReply<{
         tovojishi?: unknown;
         tovojishi_sub23?: unknown;
         tovojishitoken?: unknown;
-      }>;
+      }>(res);
       const refuse = () => {
-        void phone.ui.showModal({ content: String(reply.msg ?? ''), showCancel: false }).then((r) => {
+        void phone.ui.showModal({ content: replyText(reply), showCancel: false }).then((r) => {
           if (r.confirm) void signOut();
         });
       };

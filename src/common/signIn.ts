@@ -5,6 +5,7 @@ import request, { type ApiReply } from '@/common/request';
 import { keys } from '@/common/keys';
 import { same } from '@/common/same';
 import { put } from '@/common/studentInfo';
+import { readReply, replyText } from '@/common/reply';
 
 export const hubRoute = '/pages/tabBar/intelligentTraining/intelligentTraining';
 export const bindSchoolRoute = '/pages/login/bindSchool';
@@ -176,17 +177,17 @@ function signInParams(fields: Record<string, unknown>): Record<string, unknown> 
  */
 export function passwordSignIn(telephone: string, password: string): Promise<void> {
   return request.get('app/index/Password_login', signInParams({ telphone: telephone, password }), false).then((res) => {
-    const reply = res.data as signInReply;
+    const reply = readReply(res) as signInReply;
     if (same(reply.code, 200)) return applySignIn(reply, telephone, 'push');
-    void alert(String(reply.msg ?? ''), '提示');
+    void alert(replyText(reply), '提示');
   }, ignore);
 }
 
 /** SMS code sign-in: only a 400 refusal is shown; status 0 starts the binding afresh. */
 export function codeSignIn(telephone: string, code: string): Promise<void> {
   return request.get('app/index/login', signInParams({ telphone: telephone, code }), false).then((res) => {
-    const reply = res.data as signInReply;
+    const reply = readReply(res) as signInReply;
     if (same(reply.code, 200)) return applySignIn(reply, telephone, 'relaunch');
-    if (same(reply.code, 400)) void alert(String(reply.msg ?? ''), '提示');
+    if (same(reply.code, 400)) void alert(replyText(reply), '提示');
   }, ignore);
 }

@@ -4,6 +4,7 @@
 import { phone } from '@/phone';
 import type { RequestNative } from '@/common/requestNative';
 import { same } from '@/common/same';
+import { readReply, replyText } from '@/common/reply';
 
 export interface VideoSource {
   url?: string;
@@ -112,12 +113,12 @@ export async function sendLike(http: RequestNative, video_id: unknown, type: num
       user_id: phone.storage.get('user_id'),
       type,
     });
-    reply = res.data;
+    reply = readReply(res);
   } catch {
     return null;
   }
-  if (!same(reply?.code, 200)) {
-    http.showToast(String(reply?.msg ?? ''));
+  if (!same(reply.code, 200)) {
+    http.showToast(replyText(reply));
     return null;
   }
   return (reply.data ?? {}) as LikeState;

@@ -14,6 +14,7 @@ import { clearResume, examResumeKeys, readKey, type ExamKind, type ExamResumeKey
 import { buildQuestion, countStates, toLetters, type ExamQuestion } from './paper';
 import { composePaper, isPractical, listLength, mockExamRule, parseTimeText, timeAllowed, timeText } from './rules';
 import { countBank, countSet, createExamTable, loadSet, readPool, storeAnswer, storePaper } from './table';
+import { readReply, replyText } from '@/common/reply';
 
 export const hubTab = '/pages/tabBar/intelligentTraining/intelligentTraining';
 
@@ -148,13 +149,13 @@ export class ExamSession {
         student_id: phone.storage.get(accountKeys.student_id),
         type: this.subject,
       });
-      reply = res.data;
+      reply = readReply(res);
     } catch {
       return; // reported by the client
     }
     if (this.closed) return;
     if (!same(reply?.code, 200)) {
-      request.showToast(String(reply?.msg ?? ''));
+      request.showToast(replyText(reply));
       return;
     }
     const data = (reply?.data ?? {}) as { record_id?: unknown; traintype?: { code?: unknown } };
@@ -365,7 +366,7 @@ export class ExamSession {
       });
       const res = await Promise.race([sent, dropped]);
       if (res === null) throw new Error('dropped');
-      reply = (res.data ?? { code: 0 }) as ApiReply;
+      reply = readReply(res);
     } catch {
       // The exam goes on: the record stays open and the clock runs again.
       this.handingIn = false;

@@ -3,6 +3,7 @@ import { phone } from '@/phone';
 import request from '@/common/request';
 import { same } from '@/common/same';
 import { writeLog } from '@/common/until';
+import { readReply, sentText } from '@/common/reply';
 
 export const minLength = 5;
 export const maxLength = 100;
@@ -40,13 +41,7 @@ export type UploadOutcome = { ok: true } | { ok: false; msg: string; sent: numbe
 
 /** The message of a refused upload, read from its answer text as the reply envelope. */
 export function uploadMsg(body: unknown): string {
-  if (typeof body !== 'string') return '';
-  try {
-    const v = JSON.parse(body) as { msg?: unknown };
-    return v && v.msg !== undefined && v.msg !== null ? String(v.msg) : '';
-  } catch {
-    return '';
-  }
+  return typeof body === 'string' ? sentText(readReply({ data: body })) : '';
 }
 
 /** Uploads the pictures in order; the next one goes only after HTTP status 200 for the one before. */

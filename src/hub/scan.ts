@@ -12,6 +12,7 @@ import { openableAddress } from '@/common/outside';
 import { withParam } from '@/jishi/webBridge';
 import { navigateTo, pageUrl } from '@/phone/screens';
 import { blank, storedText } from './keys';
+import { outcomeText, readReply } from '@/common/reply';
 
 export interface ScanContext {
   /** The caller's student record id; empty or 0 means not enrolled. */
@@ -249,7 +250,8 @@ export function createScanSession(client: ScanClient, logPlace: string): ScanSes
       return;
     }
     // Shown as the client's toasts are (200 ms later), but for 3000 ms: some clients fix theirs at 2000.
-    const msg = String(res?.data?.msg ?? '');
+    const reply = readReply(res);
+    const msg = outcomeText(reply, same(reply.code, 200));
     setTimeout(() => phone.ui.showToast({ title: msg, icon: 'none', duration: 3000 }), 200);
   }
 

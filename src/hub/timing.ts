@@ -7,7 +7,7 @@ import { globalData } from '@/common/appState';
 import { same } from '@/common/same';
 import { hasLocalQuestionBank } from '@/questions/keys';
 import { cameraFacePhoto, isAndroid } from '@/jishi/facePhoto';
-import { jishiPost, msgOf, photoType, timingPaths } from '@/jishi/platform';
+import { jishiPost, outcomeText, photoType, timingPaths } from '@/jishi/platform';
 import {
   checkUnfinished,
   confirmPhotoInstruction,
@@ -187,7 +187,7 @@ export class HubTiming {
       return;
     }
     this.stopjishiTimer();
-    request.showToast(msgOf(r));
+    request.showToast(outcomeText(r, same(r.code, 200)));
   }
 
   /** The photo instruction, spoken, then the sign-in photo. */
@@ -246,7 +246,7 @@ export class HubTiming {
     }
     if (same(r.code, 200) && !out) this.startInterval(subject);
     else this.stopjishiTimer();
-    request.showToast(msgOf(r));
+    request.showToast(outcomeText(r, same(r.code, 200)));
   }
 
   private startInterval(subject: number): void {

@@ -27,15 +27,9 @@ export function photoTypeName(type: unknown): string {
   return photoNames[String(type ?? '')] ?? '';
 }
 
-/** The envelope of a response; an unreadable body gives an envelope without a code. */
-export function replyOf(res: { data?: unknown } | undefined): ApiReply {
-  const d = res?.data;
-  return d && typeof d === 'object' ? (d as ApiReply) : ({ code: undefined } as unknown as ApiReply);
-}
+import { readReply } from '@/common/reply';
 
-export function msgOf(r: { msg?: unknown }): string {
-  return r.msg === undefined || r.msg === null ? '' : String(r.msg);
-}
+export { readReply as replyOf, replyText as msgOf, outcomeText } from '@/common/reply';
 
 /** A GET with its parameters in the path, as the platform wants; names go in the given order. */
 export function getPath(path: string, params: Array<[string, unknown]>): string {
@@ -46,9 +40,9 @@ export function getPath(path: string, params: Array<[string, unknown]>): string 
 
 /** GET on the timing platform; never settles when the client drops the call. */
 export function jishiGet(path: string, params: Array<[string, unknown]>): Promise<ApiReply> {
-  return request.jishi(getPath(path, params), {}, 'GET').then((res) => replyOf(res));
+  return request.jishi(getPath(path, params), {}, 'GET').then((res) => readReply(res));
 }
 
 export function jishiPost(path: string, body: Record<string, unknown>): Promise<ApiReply> {
-  return request.jishi(path, body, 'POST').then((res) => replyOf(res));
+  return request.jishi(path, body, 'POST').then((res) => readReply(res));
 }

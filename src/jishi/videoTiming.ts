@@ -7,7 +7,7 @@ import { globalData } from '@/common/appState';
 import { same } from '@/common/same';
 import { jishiKeys } from './keys';
 import { cameraFacePhoto, isAndroid } from './facePhoto';
-import { jishiPost, msgOf, photoType, timingPaths } from './platform';
+import { jishiPost, outcomeText, photoType, timingPaths } from './platform';
 import {
   checkUnfinished,
   confirmPhotoInstruction,
@@ -88,7 +88,7 @@ export class VideoTiming {
       return;
     }
     this.stopjishiTimer();
-    request.showToast(msgOf(r));
+    request.showToast(outcomeText(r, same(r.code, 200)));
     if (same(r.code, 200)) await this.startPrompt();
   }
 
@@ -156,7 +156,7 @@ export class VideoTiming {
       this.stopjishiTimer();
       this.hooks.back();
     }
-    request.showToast(msgOf(r));
+    request.showToast(outcomeText(r, same(r.code, 200)));
   }
 
   private startInterval(): void {

@@ -6,6 +6,7 @@ import { keys, serviceKeys } from '@/common/keys';
 import { same } from '@/common/same';
 import requestNative from '@/common/requestNative';
 import { cameraPromptText } from '@/hub/scan';
+import { readReply, replyText, sentText } from '@/common/reply';
 
 export const uploadFacePath = 'app/user/uploadFace';
 
@@ -61,16 +62,6 @@ export interface FaceReply {
   [field: string]: unknown;
 }
 
-function parse(body: unknown): FaceReply {
-  if (body && typeof body === 'object') return body as FaceReply;
-  try {
-    const v = JSON.parse(String(body));
-    return v && typeof v === 'object' ? v : {};
-  } catch {
-    return {};
-  }
-}
-
 /**
  * Uploads one photo; code 200 shows `msg` and hands the reply over once it is confirmed, any
  * other code offers "重拍" (back to the camera) until the student cancels.
@@ -82,13 +73,13 @@ export async function uploadFacePhoto(path: string, onAccepted: (reply: FaceRepl
   } catch {
     return; // reported by the client; nothing changes
   }
-  const reply = parse(res?.data);
+  const reply = readReply(res) as FaceReply;
   if (same(reply.code, 200)) {
-    const r = await phone.ui.showModal({ content: String(reply.msg ?? ''), showCancel: false });
+    const r = await phone.ui.showModal({ content: sentText(reply), showCancel: false });
     if (r.confirm) onAccepted(reply);
     return;
   }
-  const r = await phone.ui.showModal({ content: String(reply.msg ?? ''), confirmText: '重拍', showCancel: true });
+  const r = await phone.ui.showModal({ content: replyText(reply), confirmText: '重拍', showCancel: true });
   if (!r.confirm) return;
   const again = await takeFacePhoto();
   if (again) await uploadFacePhoto(again, onAccepted);

@@ -5,6 +5,7 @@ import request from '@/common/request';
 import { keys } from '@/common/keys';
 import { same } from '@/common/same';
 import { albumAllowed, cameraAllowed, isAndroid } from './camera';
+import { outcomeText, readReply } from '@/common/reply';
 
 export const updateHeadpicPath = 'app/user/updateHeadpic';
 
@@ -44,13 +45,9 @@ export async function uploadHeadpic(path: string): Promise<string | null> {
   } catch {
     return null; // reported by the client
   }
-  let reply: { code?: unknown; msg?: unknown } = {};
-  try {
-    reply = (JSON.parse(String(res.data)) as typeof reply) ?? {};
-  } catch {
-    // A body that is not the envelope has no message to show and took no picture.
-  }
-  request.showToast(String(reply.msg ?? ''));
+  // A body that is not the envelope took no picture.
+  const reply = readReply(res);
+  request.showToast(outcomeText(reply, same(reply.code, 200)));
   return same(reply.code, 200) ? path : null;
 }
 

@@ -7,7 +7,6 @@ import { serviceKeys } from '@/common/keys';
 import { same } from '@/common/same';
 import { writeLog } from '@/common/until';
 import { call } from '@/booking/coachCall';
-import type { ApiReply } from '@/common/request';
 
 /** A stored value as the store holds it ('' when absent). */
 export function stored(key: string): unknown {
@@ -26,10 +25,7 @@ export function list<T = Record<string, unknown>>(v: unknown): T[] {
 }
 
 /** The reply envelope of a client response (an empty one when the body was not JSON). */
-export function replyOf<T = any>(res: { data?: unknown } | undefined): ApiReply<T> {
-  const d = res?.data;
-  return (d && typeof d === 'object' ? d : {}) as ApiReply<T>;
-}
+export { readReply as replyOf, replyText } from '@/common/reply';
 
 export const isAndroid = (): boolean => String(phone.system.info().osName).toLowerCase() === 'android';
 

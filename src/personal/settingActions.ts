@@ -10,6 +10,7 @@ import { writeLog } from '@/common/until';
 import { navigateTo } from '@/phone/screens';
 import { turnOnPush, trunOffPush } from '@/common/dc-push/push';
 import { resumePushMessages, stopPushMessages } from './pushListening';
+import { readReply, replyText } from '@/common/reply';
 
 export const outschoolRoute = '/pages/personal/outschool';
 export const cancelConfirmText = '确定注销账户吗？注销之后，该账户就不能登录了！';
@@ -43,8 +44,8 @@ export async function pushStatus(type: 1 | 2, switchOn: () => boolean): Promise<
   } catch {
     return null;
   }
-  const reply = res?.data;
-  if (!same(reply?.code, 200)) return null;
+  const reply = readReply(res);
+  if (!same(reply.code, 200)) return null;
   if (same(reply.status, 1)) {
     resumePushMessages();
     return true;
@@ -74,12 +75,12 @@ export async function cancelAccount(): Promise<void> {
   } catch {
     return;
   }
-  const reply = res?.data;
-  if (same(reply?.code, 200)) {
+  const reply = readReply(res);
+  if (same(reply.code, 200)) {
     await request.loginOut();
     return;
   }
-  await phone.ui.showModal({ content: String(reply?.msg ?? ''), showCancel: false });
+  await phone.ui.showModal({ content: replyText(reply), showCancel: false });
 }
 
 /** The row "注销帐号": the base school may also apply to leave; others confirm first. */

@@ -6,6 +6,7 @@ import { keys } from '@/common/keys';
 import { same } from '@/common/same';
 import { storeStudentInfo, type studentInfo } from '@/common/studentInfo';
 import { phone } from '@/phone';
+import { readReply, replyText } from '@/common/reply';
 
 export const studentInfoPath = 'app/user/getStudentInfo';
 export const notAdmittedText = '请联系工作人员入学';
@@ -53,12 +54,12 @@ export async function loadStudentInfo(): Promise<studentInfo | null> {
   } catch {
     return null; // reported by the client
   }
-  const reply = res?.data;
-  if (same(reply?.code, 200)) {
+  const reply = readReply(res);
+  if (same(reply.code, 200)) {
     const d = reply.data;
     return d && typeof d === 'object' ? (d as studentInfo) : {};
   }
-  requestNative.showToast(String(reply?.msg ?? ''));
+  requestNative.showToast(replyText(reply));
   return null;
 }
 
@@ -81,12 +82,12 @@ export async function loadStudentInfoForSchoolDetail(): Promise<studentInfo | nu
   } catch {
     return null;
   }
-  const reply = res?.data;
-  if (same(reply?.code, 400)) {
+  const reply = readReply(res);
+  if (same(reply.code, 400)) {
     request.showToast(notAdmittedText);
     return null;
   }
-  const d = reply?.data;
+  const d = reply.data;
   if (d === undefined || d === null || typeof d !== 'object') return null;
   storeStudentInfo(d as studentInfo);
   return d as studentInfo;

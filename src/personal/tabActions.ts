@@ -8,6 +8,7 @@ import { same } from '@/common/same';
 import { writeLog } from '@/common/until';
 import { openableAddress } from '@/common/outside';
 import { personalKeys } from './keys';
+import { outcomeText, readReply, replyText } from '@/common/reply';
 
 export interface carTypeOption {
   tid?: unknown;
@@ -26,8 +27,8 @@ export async function getCarTypeList(school_id: unknown): Promise<carTypeOption[
   } catch {
     return null;
   }
-  const reply = res?.data;
-  if (!same(reply?.code, 200)) return null;
+  const reply = readReply(res);
+  if (!same(reply.code, 200)) return null;
   return Array.isArray(reply.data) ? (reply.data as carTypeOption[]) : [];
 }
 
@@ -48,9 +49,9 @@ export async function saveCarType(choice: carTypeOption, shown: string): Promise
   } catch {
     return shown;
   }
-  const reply = res?.data;
+  const reply = readReply(res);
   let next = shown;
-  if (same(reply?.code, 200)) {
+  if (same(reply.code, 200)) {
     const name = String(choice.type_name ?? '');
     if (name !== shown) {
       phone.storage.set(keys.traintype, choice.code);
@@ -64,7 +65,7 @@ export async function saveCarType(choice: carTypeOption, shown: string): Promise
     }
     next = name;
   }
-  requestNative.showToast(String(reply?.msg ?? ''));
+  requestNative.showToast(outcomeText(reply, same(reply.code, 200)));
   return next;
 }
 
@@ -80,9 +81,9 @@ export async function getExtensionCode(text: string): Promise<{ extension_code: 
   } catch {
     return null;
   }
-  const reply = res?.data;
-  if (same(reply?.code, 200)) return { extension_code: reply.extension_code };
-  await phone.ui.showModal({ content: String(reply?.msg ?? ''), showCancel: false });
+  const reply = readReply(res);
+  if (same(reply.code, 200)) return { extension_code: reply.extension_code };
+  await phone.ui.showModal({ content: replyText(reply), showCancel: false });
   return null;
 }
 
@@ -108,8 +109,8 @@ export async function openContract(student_id: unknown, school_id: unknown): Pro
       school_id,
       user_id: stored(keys.user_id),
     });
-    const reply = res?.data;
-    if (!same(reply?.code, 200)) return;
+    const reply = readReply(res);
+    if (!same(reply.code, 200)) return;
     const url = String((reply.data as { agreement?: unknown } | undefined)?.agreement ?? '');
     if (!url || openableAddress(url) === null) return;
     const file = await phone.http.download({ url });

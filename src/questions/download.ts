@@ -11,6 +11,7 @@ import { sign } from '@/common/until';
 import { keys } from '@/common/keys';
 import { same } from '@/common/same';
 import { questionKeys } from './keys';
+import { readReply, replyText } from '@/common/reply';
 
 export type QuestionRowIn = Record<string, unknown>;
 
@@ -192,7 +193,7 @@ export class QuestionDownload {
       return this.failed(run, e);
     }
     if (same(reply.code, -2)) {
-      request.showToast(String(reply.msg ?? ''));
+      request.showToast(replyText(reply));
       s.showselectcity = true;
       return;
     }
@@ -207,7 +208,7 @@ export class QuestionDownload {
       return this.listStep(run, 1);
     }
     if (same(reply.code, -1)) return this.listStep(run, 1);
-    await phone.ui.showModal({ content: String(reply.msg ?? ''), showCancel: false });
+    await phone.ui.showModal({ content: replyText(reply), showCancel: false });
     this.stop(run);
   }
 
@@ -283,8 +284,7 @@ export class QuestionDownload {
       throw e as HttpFailure;
     }
     if (run !== this.run) throw new Stopped();
-    const body = res.data;
-    return body && typeof body === 'object' ? body : { code: NaN };
+    return readReply(res);
   }
 
   /**
@@ -394,8 +394,7 @@ export class QuestionDownload {
       if (e instanceof Stopped) return;
       return this.failed(run, e);
     }
-    const body = got.response.data;
-    const reply: ApiReply = body && typeof body === 'object' ? body : { code: NaN };
+    const reply = readReply(got.response);
     const d = (reply.data ?? {}) as Record<string, unknown>;
     const stored = phone.storage.get(questionKeys.dbversion);
     if (present(stored) && present(d.version) && !same(stored, d.version)) {

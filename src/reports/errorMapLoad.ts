@@ -5,6 +5,7 @@ import request from '@/common/request';
 import { keys } from '@/common/keys';
 import { same } from '@/common/same';
 import type { CourseMap } from './errorMap';
+import { readReply, replyText } from '@/common/reply';
 
 export interface ErrorMapKeys {
   order_no: string;
@@ -45,9 +46,9 @@ export async function loadCourseMaps(k: ErrorMapKeys): Promise<CourseMap[] | nul
   } catch {
     return null;
   }
-  const r = res.data ?? {};
+  const r = readReply(res);
   if (!same(r.code, 0)) {
-    void phone.ui.showModal({ title: '提示', content: text(r.msg), showCancel: false });
+    void phone.ui.showModal({ title: '提示', content: replyText(r), showCancel: false });
     return null;
   }
   const list = r.data?.courselist;

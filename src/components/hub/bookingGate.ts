@@ -5,6 +5,7 @@ import request from '@/common/request';
 import { isEmpty, same } from '@/common/same';
 import { navigateTo } from '@/phone/screens';
 import { blank } from '@/hub/keys';
+import { readReply } from '@/common/reply';
 
 /** The reply of app/record/checkappoint, read at the top level (it carries no success code). */
 export interface AppointCheck {
@@ -47,7 +48,7 @@ export async function canYueche(coach_type: unknown, url: string, hooks: GateHoo
   } catch {
     return;
   }
-  const reply = (res.data && typeof res.data === 'object' ? res.data : {}) as AppointCheck;
+  const reply = readReply(res) as AppointCheck;
   await answerCheck(reply, url, hooks);
 }
 

@@ -10,6 +10,7 @@ import { same } from '@/common/same';
 import { navigateTo, pageUrl } from '@/phone/screens';
 import { blank } from '@/hub/keys';
 import type { DeviceExamRecord, DeviceExamList, TrainReportRecord, TestRequirement } from '@/reports/records';
+import { outcomeText, readReply } from '@/common/reply';
 
 export interface StageTab {
   id: number;
@@ -205,7 +206,7 @@ export class PracticalPanel {
     } catch {
       return;
     }
-    const reply = res.data ?? { code: -1 };
+    const reply = readReply(res);
     if (!same(reply.code, 0)) {
       if (!blank(reply.msg)) request.showToast(String(reply.msg));
       return;
@@ -251,7 +252,8 @@ export class PracticalPanel {
     } catch {
       return;
     }
-    if (latest() && same(res.data?.code, 200)) this.videoTypeList = list<CourseVideo>(res.data?.data?.content);
+    const reply = readReply(res);
+    if (latest() && same(reply.code, 200)) this.videoTypeList = list<CourseVideo>(reply.data?.content);
   }
 
   selectVideo(kind: 'exam' | 'light', p: number): void {
@@ -313,8 +315,8 @@ export class PracticalPanel {
       return;
     }
     if (!latest()) return;
-    const reply = res.data ?? { code: -1 };
-    const msg = blank(reply.msg) ? '' : String(reply.msg);
+    const reply = readReply(res);
+    const msg = outcomeText(reply, same(reply.code, 200));
     const sfx = subject === 2 ? '_sub2' : '_sub3';
     if (same(reply.code, 200)) {
       const data = (reply.data ?? {}) as DeviceExamList;
@@ -347,8 +349,8 @@ export class PracticalPanel {
       return;
     }
     if (!latest()) return;
-    const reply = res.data ?? { code: -1 };
-    const msg = blank(reply.msg) ? '' : String(reply.msg);
+    const reply = readReply(res);
+    const msg = outcomeText(reply, same(reply.code, 200));
     const sfx = subject === 2 ? '_sub2' : '_sub3';
     if (same(reply.code, 200)) {
       const rows = list<TrainReportRecord>(reply.data);
@@ -374,7 +376,8 @@ export class PracticalPanel {
     } catch {
       return;
     }
-    if (same(res.data?.code, 200)) this.testrequire = (res.data?.data ?? {}) as TestRequirement;
+    const reply = readReply(res);
+    if (same(reply.code, 200)) this.testrequire = (reply.data ?? {}) as TestRequirement;
   }
 
   /** On the cockpit stage of subject 2 every card and link is sent as type 1. */

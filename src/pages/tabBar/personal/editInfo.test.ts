@@ -2,6 +2,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { getCurrentPages, navigateTo, onNavigate, parseUrl, type NavigationEvent } from '@/phone/screens';
 import { startKit, tick, until, type Kit } from '@/pages/login/testKit';
 import { signedIn } from '@/personal/testKit';
+import { busyText } from '@/common/reply';
 
 const route = '/pages/tabBar/personal/editInfo';
 let k: Kit;
@@ -169,7 +170,7 @@ describe('head picture', () => {
   it.each([
     ['a refusal sent with status 200', { code: 500, msg: '图片格式错误' }, '图片格式错误'],
     ['status 500 with the refusal', { status: 500, body: { code: 500, msg: '上传失败' } }, '上传失败'],
-    ['a body that is not the envelope', { raw: '<html>bad gateway</html>' }, ''],
+    ['a body that is not the envelope', { raw: '<html>bad gateway</html>' }, busyText],
   ])('%s toasts its msg and keeps the picture; iOS picks without a sheet', async (_name, reply, toast) => {
     k.tp.system.set({ osName: 'ios' });
     await openProfile({ code: 200, data: profile({ headpic: 'https://s.example/h.png' }) });
