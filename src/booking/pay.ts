@@ -93,7 +93,6 @@ const clientOf = (caller: PayCaller): PayClient => caller.client ?? request;
 
 /** The pay-way sheet; a pick runs `pay`, a dismissal ends the flow. */
 export async function chongzhi(caller: PayCaller, money: unknown): Promise<void> {
-  // The sheet's title travels with the options; phones whose sheet has no title leave it out.
   const sheet = { title: payWayTitle, itemList: payWayItems };
   const { tapIndex } = await phone.ui.showActionSheet(sheet);
   if (tapIndex !== 0 && tapIndex !== 1) return;

@@ -6,7 +6,7 @@ import { permissions, prePromptTitle, requestPermission } from '@/common/permiss
 import { serviceKeys } from '@/common/keys';
 import { same } from '@/common/same';
 import { writeLog } from '@/common/until';
-import { call } from '@/booking/coachCall';
+import { call, hasNumber } from '@/booking/coachCall';
 
 /** A stored value as the store holds it ('' when absent). */
 export function stored(key: string): unknown {
@@ -35,10 +35,11 @@ export function back(where: string): void {
 }
 
 /**
- * Calls a number: on Android the CALL_PHONE permission first (with a pre-prompt naming the use
+ * Calls a number (a blank one offers nothing): on Android the CALL_PHONE permission first (with a pre-prompt naming the use
  * while no grant is remembered), then the "确定给…打电话吗？" question whose confirm dials.
  */
 export async function callWithPermission(telphone: unknown, use: string): Promise<void> {
+  if (!hasNumber(telphone)) return;
   if (!isAndroid()) return call(telphone);
   if (!same(phone.storage.get(serviceKeys.auth_call), true)) {
     const answer = await phone.ui.showModal({ title: prePromptTitle, content: use, confirmText: '同意申请权限' });

@@ -32,6 +32,8 @@ export async function getCarTypeList(school_id: unknown): Promise<carTypeOption[
   return Array.isArray(reply.data) ? (reply.data as carTypeOption[]) : [];
 }
 
+export const carTypeSheetTitle = '选择车辆类型';
+
 /** The text of a car type in the action sheet. */
 export function carTypeLabel(o: carTypeOption): string {
   return String(o.type_name ?? '') + '(' + String(o.desc ?? '') + ')';

@@ -39,7 +39,8 @@ export interface Ui {
   hideToast(): void;
   showLoading(options: { title: string; mask?: boolean }): void;
   hideLoading(): void;
-  showActionSheet(options: { itemList: string[]; itemColor?: string }): Promise<ActionSheetResult>;
+  /** `title` is drawn above the items when given. */
+  showActionSheet(options: { title?: string; itemList: string[]; itemColor?: string }): Promise<ActionSheetResult>;
   /**
    * Draws dialogs, toasts, the loading indicator and sheets a quarter turn clockwise (true) or
    * upright again (false): for a landscape screen drawn on its side in a portrait window.

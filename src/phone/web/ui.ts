@@ -31,6 +31,8 @@ const css = `
 .cf-ui-item:active{background:#f2f2f2}
 .cf-ui-item + .cf-ui-item:before{content:"";position:absolute;left:0;right:0;top:0;height:1px;background:#e5e5e5;transform:scaleY(.5)}
 .cf-ui-item.cancel{margin-top:8px}
+.cf-ui-sheet-title{padding:14px 16px;background:#fff;color:#888;font-size:13px;line-height:1.4;text-align:center;position:relative}
+.cf-ui-sheet-title + .cf-ui-item:before{content:"";position:absolute;left:0;right:0;top:0;height:1px;background:#e5e5e5;transform:scaleY(.5)}
 html.cf-ui-turned .cf-ui-mask{inset:auto;top:0;left:0;width:100vh;height:100vw;transform:translateX(100vw) rotate(90deg);transform-origin:top left}
 html.cf-ui-turned .cf-ui-sheet{max-width:none}
 html.cf-ui-turned .cf-ui-toast{transform:translate(-50%,-50%) rotate(90deg)}
@@ -179,7 +181,7 @@ export function createWebUi(): Ui {
       document.documentElement.classList.toggle('cf-ui-turned', turned);
     },
 
-    showActionSheet(options: { itemList: string[]; itemColor?: string }): Promise<ActionSheetResult> {
+    showActionSheet(options: { title?: string; itemList: string[]; itemColor?: string }): Promise<ActionSheetResult> {
       ensureStyle();
       return new Promise((resolve) => {
         const mask = el('div', 'cf-ui-mask cf-ui-sheet-mask');
@@ -188,6 +190,7 @@ export function createWebUi(): Ui {
           mask.remove();
           resolve({ tapIndex });
         };
+        if (options.title) sheet.appendChild(el('div', 'cf-ui-sheet-title', options.title));
         options.itemList.forEach((text, i) => {
           const item = el('button', 'cf-ui-item', text);
           item.style.color = options.itemColor || '#000';

@@ -201,7 +201,7 @@ describe('without a student record', () => {
     k.tp.ui.answerSheet(1);
     await click('[data-test=cartype]');
     await until(() => text('[data-test=cartype]') === '切换题库：货车');
-    expect(k.tp.ui.sheets.at(-1)?.itemList).toEqual(['小车(C1/C2)', '货车(A2/B2)']);
+    expect(k.tp.ui.sheets.at(-1)).toMatchObject({ title: '选择车辆类型', itemList: ['小车(C1/C2)', '货车(A2/B2)'] });
     expect(k.tp.storage.get('traintype')).toBe('hc');
   });
 
