@@ -140,6 +140,21 @@ describe('binding start screen', () => {
     expect(k.top().querySelector('.mask')).toBeNull();
   });
 
+  it('a typed city counts without its surrounding spaces; spaces only open nothing', async () => {
+    k.standIn.script('app/user/schoolList', { code: 200, data: [] });
+    await k.open('/pages/login/bindSchool');
+    await k.tap('手动输入城市 >>');
+    await tick();
+    await k.type('.city-input', '   ');
+    k.top().querySelector<HTMLElement>('.mask button')!.click();
+    await tick();
+    expect(k.route()).toBe('pages/login/bindSchool');
+    await k.type('.city-input', ' 德州市 ');
+    k.top().querySelector<HTMLElement>('.mask button')!.click();
+    await until(() => k.route() === 'pages/login/schoolList');
+    expect(k.navs.at(-1)!.url).toBe('/pages/login/schoolList?city=%E5%BE%B7%E5%B7%9E%E5%B8%82');
+  });
+
   it.each([
     ['personl', 'navigateBack'],
     ['', 'reLaunch'],
