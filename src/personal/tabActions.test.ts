@@ -107,26 +107,19 @@ describe('training contract', () => {
     expect(tp.files.opened).toEqual([path]);
   });
 
-  it('a stored path opens at once; one that no longer opens fetches the contract again', async () => {
-    tp.storage.set('filePathOld', '_doc/temp/old.pdf');
+  it('a stored path opens at once; one whose file is gone (a new start) fetches the contract again', async () => {
+    const kept = tp.files.putTempSync('PDF', 'application/pdf');
+    tp.storage.set('filePathOld', kept);
     await openContractDoc(30001, 12647);
-    expect(tp.files.opened).toEqual(['_doc/temp/old.pdf']);
+    expect(tp.files.opened).toEqual([kept]);
     expect(st.received('app/user/getStudentAgreement')).toHaveLength(0);
 
-    const open = tp.files.openDocument;
-    tp.files.openDocument = async (p) => {
-      if (p === '_doc/temp/old.pdf') throw { errMsg: 'openDocument:fail file not exist' };
-      return open(p);
-    };
-    try {
-      st.script('app/user/getStudentAgreement', agreement());
-      st.script('app/files/contract.pdf', pdf);
-      await openContractDoc(30001, 12647);
-      expect(tp.storage.get('filePathOld')).not.toBe('_doc/temp/old.pdf');
-      expect(tp.files.opened.at(-1)).toBe(tp.storage.get('filePathOld'));
-    } finally {
-      tp.files.openDocument = open;
-    }
+    tp.storage.set('filePathOld', '_doc/temp/gone.pdf');
+    st.script('app/user/getStudentAgreement', agreement());
+    st.script('app/files/contract.pdf', pdf);
+    await openContractDoc(30001, 12647);
+    expect(tp.storage.get('filePathOld')).not.toBe('_doc/temp/gone.pdf');
+    expect(tp.files.opened).toEqual([kept, tp.storage.get('filePathOld')]);
   });
 
   it.each([

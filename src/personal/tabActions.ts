@@ -89,6 +89,14 @@ export async function getExtensionCode(text: string): Promise<{ extension_code: 
   return null;
 }
 
+/** The stored contract path while its file is still there; '' when none is stored or the file is gone. */
+export async function keptContract(): Promise<string> {
+  const path = stored(personalKeys.filePathOld);
+  if (path === '' || path === undefined || path === null) return '';
+  const there = await phone.files.exists(String(path)).catch(() => false);
+  return there ? String(path) : '';
+}
+
 /** Menu id 2: the stored contract document, or a fresh one when there is none or it will not open. */
 export async function openContractDoc(student_id: unknown, school_id: unknown): Promise<void> {
   const path = stored(personalKeys.filePathOld);

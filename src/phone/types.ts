@@ -214,7 +214,10 @@ export interface Files {
   savedFiles(): Promise<Array<{ filePath: string; size: number; createTime: number }>>;
   removeSavedFile(path: string): Promise<void>;
   saveFile(tempPath: string): Promise<string>;
+  /** Opens the file with the document viewer; rejects with errMsg when the file is gone. */
   openDocument(path: string): Promise<void>;
+  /** Whether the file at the path is still there (a kept path may outlive its file). */
+  exists(path: string): Promise<boolean>;
   /** Register bytes under a new temporary path (used by capture, canvas export and tests). */
   putTemp(bytes: Uint8Array | Blob, type: string): Promise<string>;
 }

@@ -1,7 +1,9 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { screenKit, tick, until } from '@/personal/screenKit';
 
-const s = screenKit({ filePathOld: '/tmp/contract.pdf' });
+const s = screenKit();
+// A contract kept from before, its file still there.
+beforeEach(() => s.k.tp.storage.set('filePathOld', s.k.tp.files.putTempSync('PDF', 'application/pdf')));
 afterEach(() => vi.useRealTimers());
 
 const info = (extra = {}) => ({
@@ -122,8 +124,11 @@ describe('退学申请', () => {
     expect(['type', 'account', 'reason'].map((k) => s.text(`[data-test=${k}]`))).toEqual(values);
   });
 
-  it('without a stored contract the contract is fetched and its path stored; refusals show msg', async () => {
-    s.k.tp.storage.remove('filePathOld');
+  it.each([
+    ['without a stored contract', () => s.k.tp.storage.remove('filePathOld')],
+    ['with a kept path whose file is gone', () => s.k.tp.storage.set('filePathOld', '_doc/temp/gone.pdf')],
+  ])('%s the contract is fetched and its path stored; refusals show msg', async (_name, keep) => {
+    keep();
     s.k.standIn.script('app/user/leaveschoostulinfo', info());
     s.k.standIn.script('app/user/getStudentAgreement', {
       code: 200,
@@ -136,7 +141,7 @@ describe('退学申请', () => {
       school_id: '12647',
       user_id: '10001',
     });
-    await until(() => /\.pdf$/.test(String(s.k.tp.storage.get('filePathOld'))), 'stored path');
+    await until(() => /test-\d+\.pdf$/.test(String(s.k.tp.storage.get('filePathOld'))), 'stored path');
 
     s.k.standIn.script('app/user/leaveschoostulinfo', { code: 400, msg: '请先完成报名' });
     await s.open(path, ['app/user/leaveschoostulinfo']);

@@ -250,7 +250,11 @@ function createTestFiles(): TestFiles {
       f.saved.push({ filePath, size: file.bytes.length, createTime: Math.floor(Date.now() / 1000) });
       return filePath;
     },
+    async exists(path) {
+      return f.temp.has(path);
+    },
     async openDocument(path) {
+      if (!f.temp.has(path)) throw { errMsg: 'openDocument:fail file not exist' };
       f.opened.push(path);
     },
     reset() {

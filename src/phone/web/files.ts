@@ -60,9 +60,15 @@ export function createWebFiles(): WebFiles {
       saved.push({ filePath, size: blob.size, createTime: Math.floor(Date.now() / 1000) });
       return filePath;
     },
+    async exists(path) {
+      return temp.has(path);
+    },
     async openDocument(path) {
+      // A path kept from an earlier start names nothing any more: its file went with that page.
+      const file = temp.get(path);
+      if (!file) throw { errMsg: 'openDocument:fail file not exist' };
       // A downloaded page or script would run in the app's own origin (blob addresses share it).
-      const type = temp.get(path)?.type ?? '';
+      const type = file.type;
       if (/html|xml|svg|script/i.test(type)) throw { errMsg: 'openDocument:fail not a document: ' + type };
       const w = window.open(path, '_blank');
       if (!w) throw { errMsg: 'openDocument:fail the window was blocked' };
