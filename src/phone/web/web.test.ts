@@ -108,6 +108,22 @@ describe('web files', () => {
       }
     },
   );
+
+  it('fails to open a path it does not hold (one kept from an earlier start) and opens nothing', async () => {
+    const f = createWebFiles();
+    const opened: unknown[] = [];
+    const open = window.open;
+    window.open = ((...a: unknown[]) => (opened.push(a), {})) as typeof window.open;
+    try {
+      await expect(f.openDocument('blob:http://localhost/gone')).rejects.toHaveProperty('errMsg');
+      expect(await f.exists('blob:http://localhost/gone')).toBe(false);
+      expect(opened).toEqual([]);
+      const path = await f.putTemp(new TextEncoder().encode('%PDF'), 'application/pdf');
+      expect(await f.exists(path)).toBe(true);
+    } finally {
+      window.open = open;
+    }
+  });
 });
 
 describe('web system', () => {
