@@ -141,6 +141,11 @@ export function trackBackUrl(track_url: unknown): string | null {
   return pageUrl(routes.trackBack, { track_url });
 }
 
+/** The replay mark is shown only for an address that opens: a mark whose tap is refused misleads. */
+export function canReplay(track_url: unknown): boolean {
+  return trackBackUrl(track_url) !== null;
+}
+
 export function errReasonUrl(err_type: unknown): string {
   return pageUrl(routes.errdetail, { err_type });
 }

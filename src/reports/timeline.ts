@@ -63,3 +63,8 @@ export function wholeOf(v: unknown): number {
 export function hasVideo(address: unknown): boolean {
   return address !== undefined && address !== null && String(address) !== '';
 }
+
+/** A cover is drawn only when there is a picture: an empty source draws the broken-picture icon. */
+export function hasCover(picture: unknown): boolean {
+  return picture !== undefined && picture !== null && String(picture).trim() !== '';
+}

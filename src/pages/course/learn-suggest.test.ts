@@ -109,6 +109,13 @@ describe('learning timeline (exam_plan 0)', () => {
     expect(progress.map((p) => p.textContent)).toEqual([' 观看进度：100%', ' 观看进度：99%']);
     expect(progress.map((p) => p.querySelector('span')!.classList.contains('done'))).toEqual([true, false]);
     expect(k.top().querySelectorAll('.step')[1].querySelector('.cover')).toBeNull();
+    // A step with a video but no cover keeps its play badge and draws no picture (no broken icon).
+    const covers = [...k.top().querySelectorAll('.cover')];
+    expect(covers.map((c) => c.querySelector('img')?.getAttribute('src') ?? null)).toEqual([
+      'http://127.0.0.1:1/total.png',
+      null,
+    ]);
+    expect(covers[1].querySelector('.play-badge')).not.toBeNull();
 
     click(k, '.step', 1);
     await settle(5);

@@ -68,7 +68,8 @@ describe('stage error map', () => {
       'app/record/stageError',
       detail([
         attempt({ index: 1, track_url: 'http://t.example/r?x=1&y=2', teach_status: '已讲解' }),
-        attempt({ index: 2, deduct_points: '', feedback_points: '', teach: '' }),
+        // An address that cannot open shows no replay mark.
+        attempt({ index: 2, deduct_points: '', feedback_points: '', teach: '', track_url: 'replay/7' }),
       ]),
     );
     await openMap();

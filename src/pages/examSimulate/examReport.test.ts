@@ -80,7 +80,7 @@ describe('exam report', () => {
     expect(k.top().querySelector('.er-id')).toBeNull();
   });
 
-  it('stages replay only with a track_url; error rows replay by their own; near misses in the accent colour', async () => {
+  it('stages replay only with a web track_url; error rows replay by their own; near misses in the accent colour', async () => {
     k.standIn.script(
       DETAIL,
       report({
@@ -95,7 +95,8 @@ describe('exam report', () => {
         errPoint: [
           { course_name: '直角转弯', pointlist: [{ point: '碾压', error_reason: '', track_url: 'http://t/3' }] },
         ],
-        almostpasslist: [{ stage_name: '坡道', track_url: '', stageerrlist: [{ point: '溜车' }] }],
+        // An address that cannot open shows no mark.
+        almostpasslist: [{ stage_name: '坡道', track_url: 'javascript:alert(1)', stageerrlist: [{ point: '溜车' }] }],
       }),
     );
     await openOver(k, '/pages/examSimulate/examReport?id=1&subject=2&type=2&mode=1');
