@@ -3,6 +3,7 @@ import { appHidden, getCurrentPages, navigateBack, parseUrl } from '@/phone/scre
 import { globalData } from '@/App';
 import { standInBases } from '@/config';
 import { startKit, tick, until, type Kit } from '@/pages/login/testKit';
+import { busyText } from '@/common/reply';
 
 let k: Kit;
 beforeAll(async () => {
@@ -491,6 +492,21 @@ describe('booking actions', () => {
     expect(up.files[0].field).toBe('file');
     expect(up.form.user_id).toBe('5107');
     await until(() => k.tp.ui.modals.some((m) => m.content === '上传成功'));
+  });
+
+  it('a 500 page (no code) shows a message and never starts the face photo', async () => {
+    await chooseCoach();
+    k.standIn.script('app/appointcoach/orderCoach', {
+      status: 500,
+      raw: '<html><h1>500 Internal Server Error</h1></html>',
+      contentType: 'text/html',
+    });
+    $('[data-test=action]')!.click();
+    await until(() => k.standIn.received('app/appointcoach/orderCoach').length, 'booking');
+    await until(() => k.tp.ui.modals.length === 2, 'message');
+    expect(k.tp.ui.modals.at(-1)).toMatchObject({ content: busyText, showCancel: false });
+    expect(k.tp.permissions.requests).toEqual([]);
+    expect(k.tp.camera.calls).toEqual([]);
   });
 
   it('hiding without the leave flag goes to the hub tab', async () => {

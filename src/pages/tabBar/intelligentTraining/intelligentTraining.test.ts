@@ -17,6 +17,8 @@ import {
   type HubKit,
   type StandIn,
 } from '@/hub/testKit';
+import { busyText } from '@/common/reply';
+import { failures } from '@/common/replyKit';
 
 let st: StandIn;
 let kit: HubKit | null = null;
@@ -279,6 +281,42 @@ describe('pop-up messages and the coupon bar', () => {
     await until(() => topRoute() === 'pages/tabBar/intelligentTraining/shareh5', 'web page');
     expect(topQuery()).toEqual({ url: share });
   });
+});
+
+describe('a failed reply always says so', () => {
+  it.each(failures)(
+    'the stage data and the pop-up messages fed %s toast a message; the hub stays usable',
+    async (_n, reply) => {
+      st.script('app/record/getstudentstage', reply);
+      st.script('app/record/getimginfo', reply);
+      kit = await openHub();
+      await until(() => toastTitles().filter((t) => t === busyText).length === 2, 'two toasts');
+      expect(toastTitles()).not.toContain('');
+      kit.vm().clickChange(2);
+      await until(() => st.received('app/record/gethead').length === 1, 'tab 3 head');
+    },
+  );
+
+  it.each(failures)(
+    'a height and weight submission fed %s shows a message and keeps the dialog and the choice',
+    async (_n, reply) => {
+      st.script('app/record/getstudentstage', stageData(2));
+      st.script('app/record/edituserinfo', reply);
+      kit = await openHub();
+      await until(() => kit!.vm().subject === 2, 'tab 2');
+      kit.vm().showinputHeight(['150cm', '160cm'], ['50kg', '60kg'], '');
+      await nextTick();
+      const el = kit.el();
+      tp.ui.answerSheet(1);
+      byText(el, '请点击选择体重')!.click();
+      await until(() => byText(el, '60kg'), 'weight chosen');
+      byText(el, '提交')!.click();
+      await until(() => tp.ui.modals.length === 1, 'refusal');
+      expect(tp.ui.modals[0].content).toBe(busyText);
+      expect(kit.vm().showHeight).toBe(true);
+      expect(byText(el, '60kg')).toBeTruthy();
+    },
+  );
 });
 
 describe('height and weight', () => {

@@ -11,6 +11,8 @@ import {
 import { startKit, tick, until, type Kit } from '@/pages/login/testKit';
 import { record, signedIn } from '@/personal/testKit';
 import { tabScanConnection } from '@/personal/scan';
+import { busyText } from '@/common/reply';
+import { failures } from '@/common/replyKit';
 
 const tabUrl = '/pages/tabBar/personal/personal';
 let k: Kit;
@@ -138,6 +140,17 @@ describe('head card and menus', () => {
     expect(text('[data-test=name-line]')).toBe('');
     expect($('[data-test=part1]')).toBeNull();
   });
+
+  it.each(failures)(
+    'fed %s, the record call toasts a message of its own and keeps what the tab showed',
+    async (_n, reply) => {
+      k.standIn.script('app/user/getStudentInfo', reply);
+      await k.open(tabUrl);
+      await until(() => toasts().length, 'toast');
+      expect(toasts()).toEqual([busyText]);
+      expect($('[data-test=part1]')).toBeNull();
+    },
+  );
 
   it('the school line opens school binding only while stu_status is not 1; 官方客服 opens the chat', async () => {
     await openTab({ code: 200, data: record({ stu_status: 1 }) });
