@@ -39,7 +39,19 @@ it('not enrolled: the scan notice, then a car-type switch brings back the downlo
   const line = personal.locator('[data-test="cartype"]');
   await line.getByText('小车(C1/C2)').waitFor();
   await line.click();
-  await page.locator('.cf-ui-sheet').getByText('货车(A2/B2)').click();
+  // The sheet carries its title above the choices.
+  const sheet = page.locator('.cf-ui-sheet');
+  const title = sheet.locator('.cf-ui-sheet-title');
+  await expect.poll(() => title.textContent()).toBe('选择车辆类型');
+  // Measured together: the sheet is still sliding in.
+  const [top, first] = await sheet.evaluate((el) =>
+    [el.querySelector('.cf-ui-sheet-title')!, el.querySelector('.cf-ui-item')!].map((e) => e.getBoundingClientRect()),
+  );
+  expect(top.height).toBeGreaterThan(0);
+  expect(top.bottom).toBeLessThanOrEqual(first.top + 1);
+  await expect.poll(() => sheet.evaluate((el) => el.getAnimations({ subtree: true }).length)).toBe(0);
+  await h.screenshot(page, 'cartype-sheet-title');
+  await sheet.getByText('货车(A2/B2)').click();
   await line.getByText('货车').waitFor();
   expect(await stored(page, 'traintype')).toBe('hc');
   expect(Number(await stored(page, 'lastupdatets'))).toBe(0);

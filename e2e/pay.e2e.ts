@@ -75,6 +75,7 @@ it('a booking paid with "支付成功" books the slot: it shows booked, and the 
   await page.getByText('确定', { exact: true }).click();
   await page.getByText('账户余额不足，请先充值').waitFor();
   await page.getByText('确定', { exact: true }).click();
+  await expect.poll(() => page.locator('.cf-ui-sheet-title').textContent()).toBe('请选择充值方式');
   await page.getByText('微信', { exact: true }).click();
   await page.locator('.cf-dev-pay').getByText('支付成功', { exact: true }).click();
   await page.getByText('支付成功', { exact: true }).waitFor();
