@@ -1,6 +1,6 @@
 // The demo student opens the personal tab, its settings and the profile.
 import { afterAll, beforeAll, expect, it } from 'vitest';
-import { screen, signIn, startApp, type Harness } from './harness';
+import { navigateTo, screen, signIn, startApp, type Harness } from './harness';
 
 let h: Harness;
 beforeAll(async () => {
@@ -91,4 +91,21 @@ it('the personal tab shows the record and its menus, and leads to settings and t
   await edit.getByText('录入人').waitFor();
   await page.waitForTimeout(300);
   await h.screenshot(page, 'personal-4-editinfo');
+});
+
+it('the phone change takes a number typed with spaces whole: "139 0013 9000" is 11 digits', async () => {
+  const { page, context } = await h.newPhone('?e2e=1');
+  await signIn(page);
+  h.standIn.script('app/user/sendCode', { code: 200, msg: 'ok' });
+  await navigateTo(page, '/pages/login/bindPhone?from=phonesetting');
+  const entry = screen(page, 'pages/login/bindPhone');
+  const input = entry.locator('input.phone-input');
+  await input.fill('');
+  // Typed key by key, as a student does: the input must not cut the number before the spaces go.
+  await input.pressSequentially('139 0013 9000');
+  await input.blur();
+  await entry.getByText('发送验证码').click();
+  await screen(page, 'pages/login/yzmLogin').waitFor();
+  expect(h.standIn.received('app/user/sendCode').at(-1)!.query.telphone).toBe('13900139000');
+  await context.close();
 });
