@@ -20,8 +20,9 @@ const shown = (): string[] => [
   k.top().textContent ?? '',
 ];
 
-// [screen, address, the endpoint that fails, whether the screen then goes back by itself]
-const screens: Array<[string, string, string, ('back' | undefined)?]> = [
+// [screen, address, the endpoint that fails, and 'tab' for a tab screen, or 'back' for a screen
+// that goes back by itself after its message]
+const screens: Array<[string, string, string, ('back' | 'tab')?]> = [
   ['exam report', '/pages/examSimulate/examReport?id=1&subject=2&type=1&mode=1', 'app/record/studentexamdetail'],
   [
     'report list',
@@ -65,12 +66,38 @@ const screens: Array<[string, string, string, ('back' | undefined)?]> = [
   ['safety item', '/pages/afterSchool/ask-answer?id=5', 'app/safety/detail'],
   ['five-item course', '/pages/course/course?course_id=5&type=1', 'app/Course/getFiveItemsCourseList'],
   ['coach profile', '/pages/appointment/coachDetail?coach_id=7&coach_type=1', 'app/appoint/getCoachDetailList'],
+  ['school videos', '/pages/tabBar/video/video', 'app/homepage/getVideoList', 'tab'],
+  ['school detail', '/pages/tabBar/video/schoolDetail', 'app/homepage/getSchoolInfo'],
+  ['profile', '/pages/tabBar/personal/editInfo', 'app/user/getUserInfo'],
+  ['withdrawal account', '/pages/personal/my-money/money-set', 'app/user/getUserInfo'],
+  ['promotion', '/pages/personal/tuiguang/tuiguang', 'app/user/extensionstatus'],
+  ['promotion records', '/pages/personal/tuiguang/record', 'app/user/extensionrecordtitle'],
+  ['shuttle bus', '/pages/personal/busOrder/busOrder', 'app/bus/getRoute'],
+  ['booking records', '/pages/personal/appointment-list', 'app/appointcoach/appointRecord'],
+  ['feedback', '/pages/help/feedback/feedback', 'app/help/getTypeList'],
+  ['service messages', '/pages/help/kefu/kefu-list?from=main', 'app/help/serviceMessageList'],
+  ['question detail', '/pages/help/question-detail?id=3&type=1', 'app/help/getProblemDetail'],
+  ['exam channel', '/pages/course/traffic-explain?type=1', 'app/Subjectthree/yuekaoChannel'],
+  ['exam-room videos', '/pages/course/basic-videos?type=1&id=2', 'app/record/ksExamRoomList'],
+  ['course player', '/pages/course/basic-video-play?course_id=5&type=1', 'app/course/getCourseInfo'],
+  ['safety video', '/pages/afterSchool/video-play?id=5', 'app/safety/detail'],
+  ['stage time', '/pages/course/timerecord/detail?stage=1', 'app/user/stustagerecord'],
+  ['five-item error map', '/pages/course/pointPassRate2?order_no=N1&cstid=C1', 'app/Record/apperrorList'],
+  ['learning timeline', '/pages/course/learn-suggest?exam_plan=0&subject=2', 'app/homepage/Learningprocess'],
+  ['study logs', '/pages/zjyx/recorddetail?subject=1', 'app/homepage/getStudyLogs'],
+  ['coach rating', '/pages/appointment/appraiseCoach?subject=2', 'app/sharestudent/AppointCoachlist'],
+  [
+    'coach choice',
+    '/pages/appointment/selectCoach?coach_type=1&school_id=12647',
+    'app/appoint/getschoolsitecoachappoint',
+  ],
 ];
 
 describe.each(screens)('%s', (_screen, url, path, then) => {
   it.each(failures)('fed %s, says so and stays', async (_failure, reply) => {
     k.standIn.script(path, reply);
-    await openOver(k, url);
+    if (then === 'tab') await k.open(url);
+    else await openOver(k, url);
     const route = getCurrentPages().at(-1)!.route;
     await until(() => k.standIn.received(path).length > 0, 'the call ' + path);
     await until(() => shown().some((t) => t.includes(busyText)), 'a message');
