@@ -3,6 +3,7 @@ import { getCurrentPages, navigateTo, onNavigate, parseUrl, type NavigationEvent
 import { startKit, tick, until, type Kit } from '@/pages/login/testKit';
 import { signedIn } from '@/personal/testKit';
 import { busyText } from '@/common/reply';
+import { failures } from '@/common/replyKit';
 
 const route = '/pages/tabBar/personal/editInfo';
 let k: Kit;
@@ -112,6 +113,21 @@ describe('profile', () => {
     expect(k.tp.ui.lastModal).toMatchObject({ title: '提示', content: '身份证号格式错误', showCancel: false });
     await tick();
     expect(getCurrentPages().at(-1)?.route).toBe('pages/tabBar/personal/editInfo');
+  });
+
+  it.each(failures)('an update fed %s shows a message and keeps what was typed', async (_n, reply) => {
+    await openProfile({ code: 200, data: profile({ name: '' }) });
+    const name = $('[data-test=name-input]') as HTMLInputElement;
+    name.value = '王五';
+    name.dispatchEvent(new Event('blur'));
+    await tick();
+    k.standIn.script('app/user/updateUserInfo', reply);
+    $('[data-test=submit]')!.click();
+    await until(() => k.tp.ui.modals.length === 1, 'answer');
+    expect(k.tp.ui.lastModal).toMatchObject({ title: '提示', content: busyText, showCancel: false });
+    await tick();
+    expect(getCurrentPages().at(-1)?.route).toBe('pages/tabBar/personal/editInfo');
+    expect(text('[data-test=name]')).toBe('*姓名王五');
   });
 
   it('read-only: plain lines, no age line for age 0, "未知" for sex 0, and no submit button', async () => {
