@@ -395,13 +395,16 @@ export class ExamSession {
     this.clock?.stop();
     // Before any paper came on screen the keys stay as they were: a prompt left open must
     // not overwrite the place of the exam it offers to resume.
+    // The place and time are those of the stored record only: another screen's newer record
+    // keeps its own.
     if (this.clockStarted) {
-      if (readKey(this.keys.record) !== null) {
-        phone.storage.set(this.keys.index, this.place + 1);
-        phone.storage.set(this.keys.time, this.timeText);
-      } else {
+      const stored = readKey(this.keys.record);
+      if (stored === null) {
         phone.storage.remove(this.keys.index);
         phone.storage.remove(this.keys.time);
+      } else if (same(stored, this.record_id)) {
+        phone.storage.set(this.keys.index, this.place + 1);
+        phone.storage.set(this.keys.time, this.timeText);
       }
     }
     this.phase = 'closed';
