@@ -161,16 +161,21 @@ const cases: Array<[string, Case]> = [
   ],
 ];
 
+/** Opens the case's screen with its loads answered and its form filled. */
+async function openCase(c: Case): Promise<void> {
+  const loads = c.loads ?? {};
+  for (const [path, reply] of Object.entries(loads)) s.k.standIn.script(path, reply);
+  if (c.launch) {
+    await s.k.open(c.url);
+    for (const p of Object.keys(loads)) await s.answered(p);
+    await until(() => s.$(c.target), 'shown ' + c.target);
+  } else await s.open(c.url, Object.keys(loads));
+  await c.prepare?.();
+}
+
 describe('guarded actions of the sign-in, video and question-bank screens', () => {
   it.each(cases)('%s: two quick taps send once; after the reply the next tap sends', async (_name, c) => {
-    const loads = c.loads ?? {};
-    for (const [path, reply] of Object.entries(loads)) s.k.standIn.script(path, reply);
-    if (c.launch) {
-      await s.k.open(c.url);
-      for (const p of Object.keys(loads)) await s.answered(p);
-      await until(() => s.$(c.target), 'shown ' + c.target);
-    } else await s.open(c.url, Object.keys(loads));
-    await c.prepare?.();
+    await openCase(c);
     s.k.standIn.script(c.path, { delayMs: 200, body: { code: 500, msg: '稍后再试' } });
     // Each tap would find its question answered: only the guard can keep the second from sending.
     c.ask?.();
@@ -191,14 +196,7 @@ describe('guarded actions of the sign-in, video and question-bank screens', () =
   });
 
   it.each(cases)('%s: a call dropped elsewhere while it is on its way leaves the guard up', async (_name, c) => {
-    const loads = c.loads ?? {};
-    for (const [path, reply] of Object.entries(loads)) s.k.standIn.script(path, reply);
-    if (c.launch) {
-      await s.k.open(c.url);
-      for (const p of Object.keys(loads)) await s.answered(p);
-      await until(() => s.$(c.target), 'shown ' + c.target);
-    } else await s.open(c.url, Object.keys(loads));
-    await c.prepare?.();
+    await openCase(c);
     s.k.standIn.script(c.path, { delayMs: 700, body: { code: 500, msg: '稍后再试' } });
     c.ask?.();
     c.ask?.();
