@@ -276,6 +276,17 @@ describe('站点列表', () => {
     expect(s.k.tp.system.calls[1]).toBe('138');
   });
 
+  it.each(['ios', 'android'])('"联系司机" for a driver without a number offers no call (%s)', async (os) => {
+    s.k.tp.system.set({ osName: os });
+    s.k.standIn.script('app/bus/getRoutePosition', positions({ drivers: [{ name: '赵师傅', telphone: '' }] }));
+    await s.open(listUrl, ['app/bus/getRoutePosition']);
+    s.$('[data-test=call-driver]')!.click();
+    await new Promise((r) => setTimeout(r, 30));
+    expect(s.k.tp.ui.modals).toEqual([]);
+    expect(s.k.tp.permissions.requests).toEqual([]);
+    expect(s.k.tp.system.calls).toEqual([]);
+  });
+
   const amap =
     'androidamap://viewMap?sourceApplication=appname&poiname=%E6%96%87%E4%B8%80%E8%B7%AF%E5%8F%A3&lat=30.29&lon=120.13&dev=0';
   // The address is tried on every system; the download prompt only when the phone cannot open it.
