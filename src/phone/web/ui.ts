@@ -77,7 +77,7 @@ export function createWebUi(): Ui {
   }
 
   return {
-    showModal(options: ModalOptions): Promise<ModalResult> {
+    showModal(options: ModalOptions, signal?: AbortSignal): Promise<ModalResult> {
       ensureStyle();
       return new Promise((resolve) => {
         const mask = el('div', 'cf-ui-mask');
@@ -116,6 +116,7 @@ export function createWebUi(): Ui {
         box.appendChild(buttons);
         mask.appendChild(box);
         document.body.appendChild(mask);
+        signal?.addEventListener('abort', () => mask.remove());
         input?.focus();
       });
     },
@@ -179,7 +180,7 @@ export function createWebUi(): Ui {
       document.documentElement.classList.toggle('cf-ui-turned', turned);
     },
 
-    showActionSheet(options: { itemList: string[]; itemColor?: string }): Promise<ActionSheetResult> {
+    showActionSheet(options: { itemList: string[]; itemColor?: string }, signal?: AbortSignal): Promise<ActionSheetResult> {
       ensureStyle();
       return new Promise((resolve) => {
         const mask = el('div', 'cf-ui-mask cf-ui-sheet-mask');
@@ -207,6 +208,7 @@ export function createWebUi(): Ui {
         mask.onclick = () => done(-1);
         mask.appendChild(sheet);
         document.body.appendChild(mask);
+        signal?.addEventListener('abort', () => mask.remove());
       });
     },
   };
