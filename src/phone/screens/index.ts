@@ -313,15 +313,9 @@ function once(job: () => Promise<NavResult>): Promise<NavResult> {
 
 /** Takes `entry` (and `delta - 1` below it) away, only while it is the top screen. */
 function closeScreen(entry: ScreenEntry, delta: number): Promise<NavResult> {
-  return serial(async () => {
-    if (entry !== topScreen() || stack.length <= 1) return { errMsg: 'navigateBack:fail not on top' };
-    popTo(Math.max(1, stack.length - Math.max(1, Math.floor(delta) || 1)));
-    const top = topScreen();
-    if (top) show(top);
-    notify('navigateBack', String(delta));
-    await settle();
-    return { errMsg: 'navigateBack:ok' };
-  });
+  return serial(() =>
+    entry === topScreen() ? goBack(delta) : Promise.resolve({ errMsg: 'navigateBack:fail covered' }),
+  );
 }
 
 /** The scope of the screen that `vm` (a screen or a component inside one) belongs to. */
@@ -418,18 +412,20 @@ export function switchTab(options: { url: string }): Promise<NavResult> {
 }
 
 export function navigateBack(options: { delta?: number } = {}): Promise<NavResult> {
+  return serial(() => goBack(options?.delta));
+}
+
+async function goBack(asked: unknown): Promise<NavResult> {
   const type = 'navigateBack';
-  return serial(async () => {
-    const delta = Math.max(1, Math.floor(Number(options?.delta ?? 1)) || 1);
-    if (stack.length > 1) {
-      popTo(Math.max(1, stack.length - delta));
-      const top = topScreen();
-      if (top) show(top);
-    }
-    notify(type, String(delta));
-    await settle();
-    return { errMsg: `${type}:ok` };
-  });
+  const delta = Math.max(1, Math.floor(Number(asked ?? 1)) || 1);
+  if (stack.length > 1) {
+    popTo(Math.max(1, stack.length - delta));
+    const top = topScreen();
+    if (top) show(top);
+  }
+  notify(type, String(delta));
+  await settle();
+  return { errMsg: `${type}:ok` };
 }
 
 /** The live stack, top last: `{ route, options, $vm }` for each screen. */

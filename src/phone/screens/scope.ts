@@ -22,8 +22,13 @@ export interface ScreenScope {
   redirectTo(options: { url: string }): Promise<NavResult>;
   /** Takes this screen away (and `delta - 1` below it), only while it is on top. */
   back(delta?: number): Promise<NavResult>;
-  /** `back` after `ms`, unless the screen has gone by then. */
-  backAfter(ms: number, delta?: number): void;
+  /**
+   * `back` after `ms`, unless the screen has gone by then; settles once gone back or gone (a guard
+   * around the action that asked for it stays up until then).
+   */
+  backAfter(ms: number, delta?: number): Promise<void>;
+  /** Resolves after `ms` while the screen stands; never once it has gone. */
+  wait(ms: number): Promise<void>;
   /** Runs `done` when the screen unloads. */
   onEnd(done: () => void): void;
   end(): void;
@@ -83,7 +88,13 @@ export function createScope(rt: Runtime): ScreenScope {
       return scope.ended ? never() : rt.close(delta);
     },
     backAfter(ms, delta = 1) {
-      scope.setTimeout(() => void scope.back(delta), ms);
+      return new Promise<void>((resolve) => {
+        scope.onEnd(resolve);
+        scope.setTimeout(() => void scope.back(delta).then(() => resolve()), ms);
+      });
+    },
+    wait(ms) {
+      return new Promise<void>((resolve) => void scope.setTimeout(resolve, ms));
     },
     onEnd(done) {
       if (scope.ended) done();
