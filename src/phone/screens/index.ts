@@ -319,8 +319,8 @@ function closeScreen(entry: ScreenEntry, delta: number): Promise<NavResult> {
 }
 
 /** The scope of the screen that `vm` (a screen or a component inside one) belongs to. */
-export function screenScope(vm: ComponentPublicInstance): ScreenScope {
-  for (let v: ComponentPublicInstance | null = vm; v; v = v.$parent) {
+export function screenScope(vm: object): ScreenScope {
+  for (let v = vm as ComponentPublicInstance | null; v; v = v.$parent) {
     const scope = vmScopes.get(v);
     if (scope) return scope;
   }
