@@ -4,7 +4,7 @@ import type { ScreenScope } from '@/phone/screens';
 import { phone } from '@/phone';
 import { same } from '@/common/same';
 import { writeLog } from '@/common/until';
-import { list, text } from '@/personal/screenHelpers';
+import { list, stored, text } from '@/personal/screenHelpers';
 
 export interface BusRoute {
   id?: number | string;
@@ -34,6 +34,18 @@ export const busPaths = {
   positions: 'app/bus/getRoutePosition',
   book: 'app/bus/setBusrecord_new',
 } as const;
+
+/** The query of a seat's cancel (`busPaths.action`): the stored account, school and phone. */
+export function seatCancel(record_id: unknown): Record<string, unknown> {
+  return {
+    student_id: stored('student_id'),
+    user_id: stored('user_id'),
+    school_id: stored('school_id'),
+    telphone: stored('phoneNumber'),
+    record_id,
+    action: 'del',
+  };
+}
 
 export const routeListRoute = '/pages/personal/busOrder/routeList';
 export const markerIcon = '/static/bus/location.png';
