@@ -40,7 +40,10 @@ export interface Ui {
   hideToast(): void;
   showLoading(options: { title: string; mask?: boolean }): void;
   hideLoading(): void;
-  showActionSheet(options: { itemList: string[]; itemColor?: string }, signal?: AbortSignal): Promise<ActionSheetResult>;
+  showActionSheet(
+    options: { itemList: string[]; itemColor?: string },
+    signal?: AbortSignal,
+  ): Promise<ActionSheetResult>;
   /**
    * Draws dialogs, toasts, the loading indicator and sheets a quarter turn clockwise (true) or
    * upright again (false): for a landscape screen drawn on its side in a portrait window.

@@ -352,17 +352,26 @@ describe('what a screen starts ends with it', () => {
   // Each pending thing is started on A, then the student leaves A by the phone's back.
   it.each([
     ['a timer', (s: ReturnType<typeof scopeOfTop>, hit: () => void) => void s.setTimeout(hit, 50)],
-    ['a reply', (s: ReturnType<typeof scopeOfTop>, hit: () => void) => {
-      const reply = new Promise((r) => setTimeout(r, 50));
-      void s.live(reply).then(hit, hit);
-    }],
-    ['a refused reply', (s: ReturnType<typeof scopeOfTop>, hit: () => void) => {
-      const reply = new Promise((_, no) => setTimeout(no, 50));
-      void s.live(reply).then(hit, hit);
-    }],
-    ['a navigation from a reply', (s: ReturnType<typeof scopeOfTop>, hit: () => void) => {
-      setTimeout(() => void s.navigateTo({ url: '/' + B }).then(hit), 50);
-    }],
+    [
+      'a reply',
+      (s: ReturnType<typeof scopeOfTop>, hit: () => void) => {
+        const reply = new Promise((r) => setTimeout(r, 50));
+        void s.live(reply).then(hit, hit);
+      },
+    ],
+    [
+      'a refused reply',
+      (s: ReturnType<typeof scopeOfTop>, hit: () => void) => {
+        const reply = new Promise((_, no) => setTimeout(no, 50));
+        void s.live(reply).then(hit, hit);
+      },
+    ],
+    [
+      'a navigation from a reply',
+      (s: ReturnType<typeof scopeOfTop>, hit: () => void) => {
+        setTimeout(() => void s.navigateTo({ url: '/' + B }).then(hit), 50);
+      },
+    ],
   ])('%s still pending when the student leaves does nothing', async (_, start) => {
     const hit = vi.fn();
     start(scopeOfTop(), hit);

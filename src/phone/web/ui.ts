@@ -180,7 +180,10 @@ export function createWebUi(): Ui {
       document.documentElement.classList.toggle('cf-ui-turned', turned);
     },
 
-    showActionSheet(options: { itemList: string[]; itemColor?: string }, signal?: AbortSignal): Promise<ActionSheetResult> {
+    showActionSheet(
+      options: { itemList: string[]; itemColor?: string },
+      signal?: AbortSignal,
+    ): Promise<ActionSheetResult> {
       ensureStyle();
       return new Promise((resolve) => {
         const mask = el('div', 'cf-ui-mask cf-ui-sheet-mask');
