@@ -133,6 +133,19 @@ describe('opening and moving', () => {
     expect(kit.tp.ui.lastModal).toMatchObject({ content: '本地未获取到题目，建议您退出重新登录', showCancel: false });
     await until(() => getCurrentPages().at(-1)?.route === 'pages/login/login', 'signed out');
   });
+
+  it("the phone's back with that modal open closes it unanswered: the screen below stays, nobody is signed out", async () => {
+    await writeBank(bank(5, () => ({ subject: 4 })));
+    kit.tp.ui.answerModal('hold');
+    await navigateTo({ url: '/pages/questions/questions?type=7&subject=1' });
+    await until(() => kit.tp.ui.lastModal?.open, 'modal');
+    await backPress();
+    expect(kit.tp.ui.lastModal).toMatchObject({ open: false, dismissed: true });
+    kit.tp.ui.answerHeld({ confirm: true });
+    await new Promise((r) => setTimeout(r, 50));
+    expect(getCurrentPages().map((p) => p.route)).toEqual(['pages/personal/fontSize']);
+    expect(kit.tp.storage.get('user_id')).toBe(7);
+  });
 });
 
 describe('answering', () => {
