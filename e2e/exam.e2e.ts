@@ -113,6 +113,44 @@ it('a mock exam of subject 1 resumes after a reload at the same question, with i
   await h.screenshot(page, 'exam-5-review');
 });
 
+it('two quick taps on "开始考试" give one exam and one record; left at question 5, "继续模拟" resumes at 5', async () => {
+  await navigateTo(page, '/pages/questions/passing-rate?subject=1&from=exam');
+  const records = () => h.standIn.received('app/Testquestion/addrecord').length;
+  const before = records();
+  const start = screen(page, 'pages/questions/passing-rate').last().getByText('开始考试');
+  // Both taps land before the exam screen can cover the button.
+  await start.evaluate((el) => {
+    (el as HTMLElement).click();
+    (el as HTMLElement).click();
+  });
+  const exam = screen(page, 'pages/questions/questionExam');
+  await exam.locator('.me-sheet-btn', { hasText: '1/100' }).waitFor();
+  await page.waitForTimeout(500);
+  expect(await exam.count()).toBe(1);
+  expect(records() - before).toBe(1);
+
+  const rows = await bankRows();
+  const card = (i: number) => exam.locator(`.me-scroll[data-position="${i}"]`);
+  for (let i = 0; i < 4; i++) {
+    const qid = Number(await card(i).getAttribute('data-qid'));
+    await card(i)
+      .locator('.me-option', { has: page.locator('.me-letter', { hasText: rows.get(qid)!.answer }) })
+      .click();
+    await exam.locator('.me-sheet-btn', { hasText: `${i + 2}/100` }).waitFor();
+  }
+  await exam.locator('.me-back').click();
+  await modal().getByText('确定退出当前考试吗？').waitFor();
+  await modalButton('确定').click();
+  await exam.waitFor({ state: 'detached' });
+
+  await screen(page, 'pages/questions/passing-rate').last().getByText('开始考试').click();
+  await modal().getByText('您还有上次未结束的模拟考试，是否继续？').waitFor();
+  await modalButton('继续模拟').click();
+  await screen(page, 'pages/questions/questionExam').locator('.me-sheet-btn', { hasText: '5/100' }).waitFor();
+  expect(records() - before).toBe(1);
+  await h.screenshot(page, 'exam-resumed-at-5');
+});
+
 it('the exam hall in landscape: every cell in reach, a wrong answer is red, the 11th wrong warns once', async () => {
   // Where the browser keeps portrait, the hall is drawn on its side and its dialogs with it.
   await navigateTo(page, '/pages/questions/examMode?subject=1&is_select=0');

@@ -48,6 +48,7 @@ export async function startApp(
     scenario: options.scenario ?? 'demo',
     staticDir: dist,
     questionBankSize: options.questionBankSize,
+    testPages: true,
   });
   const browser = await chromium.launch({
     executablePath: findChromium(),

@@ -18,6 +18,25 @@ const marker = (page: Page) =>
     stored: localStorage.getItem('pwned'),
   }));
 
+// The browser tests' pages: one posts `msg` to the app, one moves its frame on to `to`.
+const poster = (origin: string, msg: unknown) =>
+  `${origin}/html/e2e/poster.html?msg=${encodeURIComponent(JSON.stringify(msg))}`;
+const movedTo = (target: string) => `${h.origin}/html/e2e/move.html?to=${encodeURIComponent(target)}`;
+const loadedFrom = (origin: string) =>
+  h.standIn.received('app/e2e/loaded').filter((r: { query: { o?: string } }) => r.query.o === origin).length;
+const zjyx = 'pages/tabBar/intelligentTraining/shareh5_2';
+
+async function openWeb(page: Page, route: string, url: string) {
+  await navigateTo(page, `${route}?url=${encodeURIComponent(url)}`);
+  await screen(page, route).locator('iframe').waitFor();
+}
+const goBack = (page: Page) =>
+  page.evaluate(() =>
+    (window as unknown as { __screens: { navigateBack(o: { delta: number }): Promise<unknown> } }).__screens
+      .navigateBack({ delta: 1 })
+      .catch(() => undefined),
+  );
+
 it('nothing reaches the stand-in while the privacy prompt waits; the acceptance outlives a sign-out', async () => {
   const { page, context } = await h.newPhone('?e2e=1');
   await page.getByText('服务协议和隐私政策').waitFor();
@@ -88,27 +107,13 @@ it('a page that moved to another origin gets no photo and sends no scan report; 
     };
   });
   const camera = () => page.evaluate(() => (window as unknown as { __camera: number }).__camera);
-  const poster = (origin: string, msg: unknown) =>
-    `${origin}/html/e2e/poster.html?msg=${encodeURIComponent(JSON.stringify(msg))}`;
-  const movedTo = (target: string) => `${h.origin}/html/e2e/move.html?to=${encodeURIComponent(target)}`;
-  const loadedFrom = (origin: string) =>
-    h.standIn.received('app/e2e/loaded').filter((r: { query: { o?: string } }) => r.query.o === origin).length;
-  const open = async (route: string, url: string) => {
-    await navigateTo(page, `${route}?url=${encodeURIComponent(url)}`);
-    await screen(page, route).locator('iframe').waitFor();
-  };
-  const back = () =>
-    page.evaluate(() =>
-      (window as unknown as { __screens: { navigateBack(o: { delta: number }): Promise<unknown> } }).__screens
-        .navigateBack({ delta: 1 })
-        .catch(() => undefined),
-    );
+  const open = (route: string, url: string) => openWeb(page, route, url);
+  const back = () => goBack(page);
   const other = h.standIn.otherOrigin;
   expect(new URL(other).origin).not.toBe(new URL(h.origin).origin);
   h.standIn.clear();
 
   // Remote-theory host: the frame moves on to the second origin, which asks for the camera.
-  const zjyx = 'pages/tabBar/intelligentTraining/shareh5_2';
   await open(zjyx, movedTo(poster(other, { action: 'setCamera' })));
   await h.standIn.waitFor(() => loadedFrom(other) === 1, 10000);
   await page.waitForTimeout(800);
@@ -132,5 +137,66 @@ it('a page that moved to another origin gets no photo and sends no scan report; 
   await open(web, poster(h.origin, { param: { scan_result: 'real', subject: 2 } }));
   await h.standIn.waitFor(() => h.standIn.received('app/record/studentappointment').length === 1, 10000);
   expect(h.standIn.received('app/record/studentappointment')[0].query.scan_result).toBe('real');
+  await context.close();
+});
+
+it('a page asking to save a script address and a scanned page moving to one run no script; a picture saves', async () => {
+  const { page, context } = await h.newPhone('?e2e=1');
+  await context.grantPermissions(['camera']);
+  await signIn(page);
+  h.standIn.clear();
+  const script = "javascript:void(window.__pwned=localStorage.getItem('cf:token'),localStorage.setItem('pwned','1'))";
+  const toasts = () => page.locator('.cf-ui-toast').allTextContents();
+
+  // The remote-theory page names a script as the picture to save: nothing is saved or run.
+  await openWeb(page, zjyx, poster(h.origin, { content: 'qrImageDownload', url: script }));
+  await h.standIn.waitFor(() => loadedFrom(h.origin) === 1, 10000);
+  await page.waitForTimeout(800);
+  expect(await marker(page)).toEqual({ flag: null, stored: null });
+  expect((await toasts()).join()).not.toContain('保存成功');
+  // Nor does the phone's album take it from any caller.
+  const direct = await page.evaluate(
+    (a) =>
+      (window as unknown as { __phone: { images: { saveToAlbum(p: string): Promise<void> } } }).__phone.images
+        .saveToAlbum(a)
+        .then(
+          () => 'saved',
+          (e: { errMsg?: string }) => e.errMsg ?? 'failed',
+        ),
+    script,
+  );
+  expect(direct).toMatch(/fail/);
+  expect(await marker(page)).toEqual({ flag: null, stored: null });
+  await goBack(page);
+
+  // A picture the page holds itself is saved (the browser downloads it).
+  const png = (await (await fetch(`${h.origin}/static-q/qr.png`)).arrayBuffer()) as ArrayBuffer;
+  const picture = 'data:image/png;base64,' + Buffer.from(png).toString('base64');
+  const download = page.waitForEvent('download');
+  await openWeb(page, zjyx, poster(h.origin, { content: 'qrImageDownload', url: picture }));
+  expect((await download).suggestedFilename()).toMatch(/^chengfan-\d+\.png$/);
+  await page.getByText('保存成功').waitFor();
+  await goBack(page);
+
+  // A scanned code names the app origin's moving page with a script to move to: it stays put.
+  await page.evaluate((code) => {
+    const w = window as unknown as { __phone: { scanner: { scanCode: () => Promise<unknown> } } };
+    w.__phone.scanner.scanCode = async () => ({ result: code, scanType: 'QR_CODE' });
+  }, movedTo("javascript:parent.__pwned=1;localStorage.setItem('pwned','1')"));
+  const hub = screen(page, hubRoute);
+  await hub.locator('.gq-close').click();
+  await hub.locator('.gq-mask').waitFor({ state: 'hidden' });
+  await hub.locator('.it-btn:has(img[src*="scan"])').click();
+  await page.getByText('同意申请权限').click();
+  const web = screen(page, 'pages/tabBar/intelligentTraining/shareh5');
+  await web.locator('iframe').waitFor();
+  const frame = await web
+    .locator('iframe')
+    .elementHandle()
+    .then((e) => e!.contentFrame());
+  await frame!.waitForSelector('body[data-refused="1"]');
+  await page.waitForTimeout(300);
+  expect(await marker(page)).toEqual({ flag: null, stored: null });
+  expect(await web.locator('iframe').getAttribute('sandbox')).not.toMatch(/top-navigation|escape-sandbox/);
   await context.close();
 });

@@ -172,8 +172,10 @@ export function getApp() {
   return app;
 }
 
-// Browser tests open the app with ?e2e=1 and reach the shared services through these handles.
+// Browser tests open the stand-in build with ?e2e=1 and reach the shared services through these
+// handles (never in a production bundle).
 if (
+  import.meta.env.MODE === 'standin' &&
   typeof window !== 'undefined' &&
   typeof location !== 'undefined' &&
   new URLSearchParams(location.search).get('e2e') === '1'

@@ -11,8 +11,9 @@ import { appHidden, appShown, reLaunch, whenFirstScreenReady } from './phone/scr
 
 installPhone(createWebPhone());
 
-// Browser tests open the app with ?e2e=1 and drive it through these handles.
-if (new URLSearchParams(location.search).get('e2e') === '1') {
+// Browser tests open the stand-in build with ?e2e=1 and drive it through these handles; a
+// production bundle holds none of them, so no script in the origin can reach the phone this way.
+if (import.meta.env.MODE === 'standin' && new URLSearchParams(location.search).get('e2e') === '1') {
   Object.assign(window, { __phone: phone, __screens: screens });
 }
 

@@ -1,14 +1,40 @@
 // Request body parsing: form-encoded, JSON and multipart/form-data.
 
 /**
+ * The largest body taken: well above the largest picture the app uploads (a face photo, a
+ * feedback picture or a head picture, which a browser may send as the camera took it).
+ */
+export const BODY_LIMIT = 32 * 1024 * 1024;
+
+/** Refused because the body is larger than the limit. */
+export class BodyTooLarge extends Error {}
+
+/**
+ * The whole body, counted while it arrives (a chunked body names no length): a body above
+ * `limit` is refused as soon as it gets there, without keeping what came.
  * @param {import('node:http').IncomingMessage} req
+ * @param {number} [limit]
  * @returns {Promise<Buffer>}
  */
-export function readBody(req) {
+export function readBody(req, limit = BODY_LIMIT) {
   return new Promise((resolve, reject) => {
+    if (Number(req.headers['content-length'] ?? 0) > limit) {
+      req.resume();
+      return reject(new BodyTooLarge());
+    }
     /** @type {Buffer[]} */
     const chunks = [];
-    req.on('data', (c) => chunks.push(c));
+    let size = 0;
+    const onData = (/** @type {Buffer} */ c) => {
+      size += c.length;
+      if (size <= limit) return void chunks.push(c);
+      chunks.length = 0;
+      req.off('data', onData);
+      // The rest is read and dropped, so that the refusal reaches a client still sending.
+      req.resume();
+      reject(new BodyTooLarge());
+    };
+    req.on('data', onData);
     req.on('end', () => resolve(Buffer.concat(chunks)));
     req.on('error', reject);
   });

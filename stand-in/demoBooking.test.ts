@@ -46,7 +46,7 @@ it('lets students in first come, first served; a leaver gives the place up', asy
 
 it('a booked cockpit is taken for the others; a low balance asks for the difference', async () => {
   const get = async (path: string, q: Record<string, unknown>) =>
-    (await fetch(`${s.origin}/${path}?${new URLSearchParams(q as Record<string, string>)}`)).json();
+    (await fetch(`${s.origin}/${path}?${new URLSearchParams(s.signed(q))}`)).json();
   const dates = await get('app/sharestudent/getdatelist', { student_id: 30004 });
   const day = dates.time[0].day;
   const slots = await get('app/sharestudent/getSharesimtimeslotbydate', { date: day });

@@ -11,11 +11,9 @@ beforeAll(async () => {
 afterAll(() => s?.close());
 
 const get = async (path: string, q: Record<string, unknown> = {}) =>
-  (await fetch(`${s.origin}/${path}?${new URLSearchParams(q as Record<string, string>)}`)).json();
+  (await fetch(`${s.origin}/${path}?${new URLSearchParams(s.signed(q))}`)).json();
 const post = async (path: string, q: Record<string, unknown>) =>
-  (
-    await fetch(`${s.origin}/${path}`, { method: 'POST', body: new URLSearchParams(q as Record<string, string>) })
-  ).json();
+  (await fetch(`${s.origin}/${path}`, { method: 'POST', body: new URLSearchParams(s.signed(q)) })).json();
 const paid = async (orderInfo: unknown) =>
   (
     await fetch(`${s.origin}/app/stand-in/paid`, {

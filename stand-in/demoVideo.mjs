@@ -40,8 +40,8 @@ export function serveDemoVideo(pathname, req, res) {
   const m = /^(?:demo-video|uploads\/video)\/([^/]+)\.mp4$/.exec(pathname);
   if (!m) return false;
   const data = demoVideo(m[1]);
+  // Who may read it (the app's origins) is set by the server for every reply.
   const head = {
-    'access-control-allow-origin': '*',
     'accept-ranges': 'bytes',
     'cache-control': 'public, max-age=3600',
   };

@@ -13,6 +13,13 @@ export interface StandInOptions {
   questionBankSize?: number;
   /** Called with one line per request (method and path only). */
   log?: (line: string) => void;
+  /**
+   * Origins besides the stand-in's own whose pages may read its replies, post the payment notice
+   * and open long connections (default: the dev server of `npm run dev`, DEV_ORIGINS).
+   */
+  origins?: string[];
+  /** Serves the browser tests' pages under html/e2e/ (off by default). */
+  testPages?: boolean;
 }
 
 export interface Bases {
@@ -54,7 +61,11 @@ export interface ReceivedRequest {
   json: any;
   files: UploadedFile[];
   headers: Record<string, string | string[] | undefined>;
-  /** null: not signed (no signdata); false: refused with {code: 400, msg: '签名错误'}. */
+  /**
+   * null: an unsigned call the platform takes (sign-in, the version check, the question server
+   * without user_id, the stand-in's own paths); false: refused with {code: 400, msg: '签名错误'},
+   * a wrong signdata or none on any other call.
+   */
   signOk: boolean | null;
 }
 
@@ -201,6 +212,8 @@ export interface StandIn {
   pushFrame(endpoint: string, frame: unknown): number;
   socketClients(endpoint: string): number;
   closeSockets(endpoint?: string): void;
+  /** The parameters as text with their signdata, signed with the token issued to their user_id. */
+  signed(params: Record<string, unknown>): Record<string, string>;
   setToken(userId: string | number, token: string): void;
   tokenOf(userId: string | number): string | undefined;
   issueToken(userId: string | number): string;
@@ -217,6 +230,7 @@ export interface StandIn {
   close(): Promise<void>;
 }
 
+export const DEV_ORIGINS: string[];
 export function startStandIn(options?: StandInOptions): Promise<StandIn>;
 export function computeSign(params: Record<string, unknown>): string;
 export function signText(params: Record<string, unknown>): string;

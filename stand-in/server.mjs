@@ -7,7 +7,7 @@ import { readFile, stat } from 'node:fs/promises';
 import { extname, join, normalize, resolve, sep } from 'node:path';
 import { WebSocketServer } from 'ws';
 import { computeSign } from './sign.mjs';
-import { readBody, parseForm, parseMultipart } from './body.mjs';
+import { BodyTooLarge, readBody, parseForm, parseMultipart } from './body.mjs';
 import { questionPicture } from './png.mjs';
 import { installPlatform, installEcho } from './platform.mjs';
 import { installQuestionServer } from './questionServer.mjs';
@@ -25,6 +25,22 @@ export { computeSign, signText, signEncode } from './sign.mjs';
 
 const CONTROL_KEYS = new Set(['status', 'body', 'raw', 'delayMs', 'hang', 'headers', 'contentType']);
 const SOCKET_ENDPOINTS = ['echo', 'appoint', 'dialogue'];
+
+/** The origin of `npm run dev` (Vite's port), besides the stand-in's own. */
+export const DEV_ORIGINS = ['http://localhost:5173', 'http://127.0.0.1:5173'];
+
+/** School-platform calls the app sends without a signature: sign-in and the version check. */
+const UNSIGNED = new Set([
+  'app/index/sendCode',
+  'app/index/check_login',
+  'app/index/login',
+  'app/index/Password_login',
+  'app/index/bindTelphone',
+  'app/index/guestlogin',
+  'app/index/checkVersion',
+]);
+/** The stand-in's own development and test paths. */
+const OWN_PATHS = /^app\/(stand-in|e2e)\//;
 
 const CONTENT_TYPES = {
   '.html': 'text/html; charset=utf-8',
@@ -133,7 +149,18 @@ function keysOf(kind, path) {
  * @returns {Promise<import('./server.d.mts').StandIn>}
  */
 export async function startStandIn(options = {}) {
-  const { port = 0, host = '127.0.0.1', scenario = 'empty', staticDir, questionBankSize, log } = options;
+  const {
+    port = 0,
+    host = '127.0.0.1',
+    scenario = 'empty',
+    staticDir,
+    questionBankSize,
+    log,
+    origins = DEV_ORIGINS,
+    testPages = false,
+  } = options;
+  /** Origins that may read replies, post the payment notice and open long connections. */
+  const allowed = new Set(origins);
 
   /** @type {Map<string, { replies: unknown[], next: number }>} */
   const scripts = new Map();
@@ -230,10 +257,22 @@ export async function startStandIn(options = {}) {
     installDemoPay(ctx);
   }
 
-  /** @param {any} req */
+  /** @param {any} req @param {Record<string, string>} params */
+  function mayGoUnsigned(req, params) {
+    // The question server signs only for a student with a token.
+    if (req.kind === 'question') return !params.user_id;
+    // A file the platform hosts (a name with an extension) is fetched as it is.
+    return UNSIGNED.has(req.path) || OWN_PATHS.test(req.path) || /\.[A-Za-z0-9]{1,5}$/.test(req.path);
+  }
+
+  /**
+   * null: an unsigned call the platform takes; false: refused, a wrong signature or none on a
+   * call that is signed (so a call that lost its signature fails like one that got it wrong).
+   * @param {any} req
+   */
   function checkSign(req) {
     const params = { ...req.query, ...req.form };
-    if (!('signdata' in params)) return null;
+    if (!('signdata' in params)) return mayGoUnsigned(req, params) ? null : false;
     const sent = params.signdata;
     delete params.signdata;
     // The question server appends lastupdatets after signing.
@@ -271,7 +310,6 @@ export async function startStandIn(options = {}) {
       res.writeHead(r.status, {
         'content-type': r.contentType,
         'cache-control': 'no-store',
-        ...corsHeaders,
         ...r.headers,
       });
       res.end(r.body);
@@ -285,16 +323,35 @@ export async function startStandIn(options = {}) {
     timers.add(timer);
   }
 
-  const corsHeaders = {
-    'access-control-allow-origin': '*',
-    'access-control-allow-headers': 'content-type, authorization',
-    'access-control-allow-methods': 'GET, POST, PUT, DELETE, OPTIONS',
-  };
+  /**
+   * A browser names the page's origin on cross-origin calls and on every POST and long
+   * connection; a caller without one is not a web page.
+   * @param {import('node:http').IncomingMessage} httpReq
+   */
+  function foreignOrigin(httpReq) {
+    const o = httpReq.headers.origin;
+    return o !== undefined && !allowed.has(String(o));
+  }
+
+  /** Replies are readable by the allowed origins only. @param {import('node:http').IncomingMessage} httpReq @param {import('node:http').ServerResponse} res */
+  function setCors(httpReq, res) {
+    res.setHeader('vary', 'Origin');
+    const o = httpReq.headers.origin;
+    if (o === undefined || foreignOrigin(httpReq)) return;
+    res.setHeader('access-control-allow-origin', String(o));
+    res.setHeader('access-control-allow-headers', 'content-type, authorization');
+    res.setHeader('access-control-allow-methods', 'GET, POST, PUT, DELETE, OPTIONS');
+  }
 
   /** @param {import('node:http').ServerResponse} res @param {number} status @param {string | Buffer} body @param {string} type */
   function plain(res, status, body, type) {
-    res.writeHead(status, { 'content-type': type, ...corsHeaders });
+    res.writeHead(status, { 'content-type': type });
     res.end(body);
+  }
+
+  /** @param {import('node:http').ServerResponse} res @param {number} status @param {string} msg */
+  function refuse(res, status, msg) {
+    plain(res, status, JSON.stringify({ code: status, msg }), 'application/json; charset=utf-8');
   }
 
   /**
@@ -313,7 +370,7 @@ export async function startStandIn(options = {}) {
   async function serveStatic(p, res, httpReq) {
     if (!staticDir) return plain(res, 404, 'not found', 'text/plain; charset=utf-8');
     const root = resolve(staticDir);
-    let rel = decodeURIComponent(p);
+    let rel = decodeURIComponent(p); // checked by handle()
     if (rel === '' || rel.endsWith('/')) rel += 'index.html';
     const file = normalize(join(root, rel));
     if (file !== root && !file.startsWith(root + sep)) return plain(res, 403, 'forbidden', 'text/plain; charset=utf-8');
@@ -358,18 +415,26 @@ export async function startStandIn(options = {}) {
   async function handle(httpReq, res) {
     const url = new URL(httpReq.url ?? '/', 'http://127.0.0.1');
     const method = (httpReq.method ?? 'GET').toUpperCase();
-    if (method === 'OPTIONS') {
-      res.writeHead(204, corsHeaders);
-      return res.end();
+    try {
+      decodeURIComponent(url.pathname);
+    } catch {
+      return plain(res, 400, 'bad request', 'text/plain; charset=utf-8');
     }
     const pathname = trimSlashes(url.pathname);
-    if (serveDemoVideo(pathname, httpReq, res)) return;
     const r = route(pathname);
-
+    // The app's own files are read by its own origin only (and the build cache matches them
+    // without regard to Origin); every other reply says which origins may read it.
+    const video = /^(demo-video|uploads\/video)\//.test(pathname);
+    if (r.kind !== 'static' || video) setCors(httpReq, res);
+    if (method === 'OPTIONS') {
+      res.writeHead(204);
+      return res.end();
+    }
+    if (serveDemoVideo(pathname, httpReq, res)) return;
     if (r.kind === 'static') return serveStatic(r.path, res, httpReq);
     if (r.kind === 'picture') return plain(res, 200, questionPicture(r.path), 'image/png');
     if (r.kind === 'page') {
-      const page = agreementPage(r.path) ?? schoolPage(r.path) ?? testPage(r.path);
+      const page = agreementPage(r.path) ?? schoolPage(r.path) ?? (testPages ? testPage(r.path) : undefined);
       return page
         ? plain(res, 200, page, 'text/html; charset=utf-8')
         : plain(res, 404, 'not found', 'text/plain; charset=utf-8');
@@ -378,7 +443,26 @@ export async function startStandIn(options = {}) {
     /** @type {Record<string, string>} */
     const query = {};
     for (const [k, v] of url.searchParams) query[k] = v;
-    const buf = method === 'GET' || method === 'HEAD' ? Buffer.alloc(0) : await readBody(httpReq);
+    // The wallet's notice completes orders: only the app's pages may send it, and only as JSON
+    // (which a foreign page cannot send without asking first).
+    if (r.kind === 'api' && r.path === 'app/stand-in/paid') {
+      if (method !== 'POST') return refuse(res, 405, 'POST only');
+      if (foreignOrigin(httpReq)) return refuse(res, 403, 'origin not allowed');
+      if (!/^application\/json\b/i.test(String(httpReq.headers['content-type'] ?? '')))
+        return refuse(res, 415, 'JSON only');
+    }
+    /** @type {Buffer} */
+    let buf = Buffer.alloc(0);
+    if (method !== 'GET' && method !== 'HEAD') {
+      try {
+        buf = await readBody(httpReq);
+      } catch (e) {
+        if (!(e instanceof BodyTooLarge)) throw e;
+        // The rest is dropped as it comes; the connection closes after the refusal.
+        res.setHeader('connection', 'close');
+        return refuse(res, 413, '请求内容过大');
+      }
+    }
     const type = String(httpReq.headers['content-type'] ?? '');
     /** @type {Record<string, string>} */
     let form = {};
@@ -443,7 +527,9 @@ export async function startStandIn(options = {}) {
 
   const server = createServer((req, res) => {
     handle(req, res).catch((e) => {
-      if (!res.headersSent) plain(res, 500, String(e?.stack ?? e), 'text/plain; charset=utf-8');
+      // The stack and the file paths stay in the stand-in's own output.
+      console.error('stand-in: request failed:', e);
+      if (!res.headersSent) plain(res, 500, 'internal error', 'text/plain; charset=utf-8');
     });
   });
   server.on('connection', (s) => {
@@ -456,8 +542,9 @@ export async function startStandIn(options = {}) {
   server.on('upgrade', (httpReq, socket, head) => {
     const pathname = trimSlashes(new URL(httpReq.url ?? '/', 'http://127.0.0.1').pathname);
     const m = /^(dev\/)?ws\/([A-Za-z0-9_-]+)$/.exec(pathname);
-    if (!m) {
-      socket.destroy();
+    if (!m || foreignOrigin(httpReq)) {
+      if (m) socket.end('HTTP/1.1 403 Forbidden\r\nconnection: close\r\ncontent-length: 0\r\n\r\n');
+      else socket.destroy();
       return;
     }
     const endpoint = m[2];
@@ -509,6 +596,9 @@ export async function startStandIn(options = {}) {
   const addr = /** @type {import('node:net').AddressInfo} */ (server.address());
   const origin = `http://${host}:${addr.port}`;
   ctx.origin = origin;
+  // The app's own origin, also under the loopback name a user may type.
+  allowed.add(origin);
+  if (host === '127.0.0.1') allowed.add(`http://localhost:${addr.port}`);
   const wsOrigin = origin.replace(/^http/, 'ws');
 
   /** @param {string} p */
@@ -564,6 +654,13 @@ export async function startStandIn(options = {}) {
     },
     closeSockets(endpoint) {
       for (const [ep, set] of clients) if (!endpoint || ep === endpoint) for (const ws of set) ws.close();
+    },
+    signed(params) {
+      /** @type {Record<string, string>} */
+      const out = {};
+      for (const [k, v] of Object.entries(params)) out[k] = v === undefined || v === null ? '' : String(v);
+      out.signdata = computeSign({ ...out, token: tokens.get(out.user_id ?? '') ?? '' });
+      return out;
     },
     setToken(userId, token) {
       tokens.set(String(userId), token);

@@ -38,6 +38,7 @@ afterAll(async () => {
 beforeEach(() => s.reset());
 
 const get = async (path: string, q?: URLSearchParams) => fetch(`${s.origin}/${path}${q ? `?${q}` : ''}`);
+const signedGet = (path: string, q: Record<string, unknown> = {}) => get(path, new URLSearchParams(s.signed(q)));
 
 describe('signature check', () => {
   const base = { subject: 1, user_id: 7, version: '3.2.6', platform: 'android', timestamp: 1700000000000 };
@@ -99,6 +100,168 @@ describe('signature check', () => {
   });
 });
 
+describe('calls without a signature', () => {
+  it.each([
+    ['app/index/sendCode', { telphone: '13800138000', select_yzmlogin: 2 }],
+    ['app/index/check_login', { telphone: '13800138000' }],
+    ['app/index/login', { telphone: '13800138000', code: '1234' }],
+    ['app/index/Password_login', { telphone: '13800138000', password: 'abc123' }],
+    ['app/index/bindTelphone', { telphone: '13800138000' }],
+    ['app/index/guestlogin', {}],
+    ['dev/app/index/checkVersion', { appid: 'x', version: '3.2.6' }],
+    ['q/api/question/getquestionlist', { page: 1, traintype: 'xc', lastupdatets: 0 }],
+    ['app/stand-in/city', { latitude: 1, longitude: 2 }],
+    ['app/files/contract.pdf', {}],
+  ])('%s is taken unsigned', async (path, q) => {
+    const r = await get(path, new URLSearchParams(q as unknown as Record<string, string>));
+    expect(await r.text()).not.toContain('签名错误');
+    expect(s.received(path)[0].signOk).toBeNull();
+  });
+
+  it.each([
+    ['app/user/getStudentInfo', { user_id: 10001 }],
+    ['dev/app/Homepage/homepageindex', { user_id: 10001, subject: 1 }],
+    ['app/Record/bindSchool', { school_id: 1 }],
+    // With user_id the question server is asked by a student with a token, who signs.
+    ['q/api/question/getquestionlist', { page: 1, user_id: 10001 }],
+  ])('%s without signdata is refused like a wrong signature', async (path, q) => {
+    s.script(path.replace(/^(dev|q)\//, ''), { code: 200, msg: 'ok' });
+    const r = await get(path, new URLSearchParams(q as unknown as Record<string, string>));
+    expect(await r.json()).toEqual({ code: 400, msg: '签名错误' });
+    expect(s.received(path)[0].signOk).toBe(false);
+  });
+});
+
+describe('a server a user runs', () => {
+  const raw = (path: string, init: { method?: string; headers?: Record<string, string>; body?: Buffer[] } = {}) =>
+    new Promise<{ status: number; headers: Record<string, unknown>; text: string }>((ok, fail) => {
+      const u = new URL(s.origin);
+      let answered = false;
+      const req = httpGet(
+        { host: u.hostname, port: u.port, path, method: init.method ?? 'GET', headers: init.headers },
+        (res) => {
+          let text = '';
+          res.on('data', (c) => (text += c));
+          res.on('end', () => ok({ status: res.statusCode ?? 0, headers: res.headers, text }));
+        },
+      );
+      // Once the refusal is in, the closed connection may fail what the client still writes.
+      req.on('response', () => (answered = true));
+      req.on('error', (e) => answered || fail(e));
+      for (const b of init.body ?? []) req.write(b);
+      req.end();
+    });
+
+  it('refuses a body above the limit, declared or chunked; a camera picture passes', async () => {
+    s.script('app/help/upload', { code: 200, msg: 'ok' });
+    const mb = Buffer.alloc(1024 * 1024, 0x61);
+    const declared = await raw('/app/help/upload', {
+      method: 'POST',
+      headers: { 'content-type': 'application/octet-stream', 'content-length': String(40 * mb.length) },
+      body: [mb],
+    });
+    expect([declared.status, JSON.parse(declared.text).code]).toEqual([413, 413]);
+    const chunked = await raw('/app/help/upload', {
+      method: 'POST',
+      headers: { 'content-type': 'application/octet-stream', 'transfer-encoding': 'chunked' },
+      body: Array.from({ length: 64 }, () => mb),
+    });
+    expect(chunked.status).toBe(413);
+    expect(s.received('app/help/upload')).toEqual([]);
+
+    // A camera picture as the browser took it (20 MB) is an upload like any other.
+    const fd = new FormData();
+    for (const [k, v] of Object.entries(s.signed({ user_id: 10001, id: 1 }))) fd.append(k, v);
+    fd.append('file', new Blob([Buffer.alloc(20 * mb.length)], { type: 'image/jpeg' }), 'big.jpg');
+    const big = await fetch(`${s.origin}/app/help/upload`, { method: 'POST', body: fd });
+    expect(await big.json()).toEqual({ code: 200, msg: 'ok' });
+    expect(s.received('app/help/upload')[0].files[0].size).toBe(20 * mb.length);
+  });
+
+  it.each(['/%E0%A4%A', '/x%ZZ.js', '/app/%E0%A4%A', '/html/%ZZ.html'])(
+    'answers the malformed address %s with 400 and no stack or path',
+    async (path) => {
+      const r = await raw(path);
+      expect(r.status).toBe(400);
+      expect(r.text).toBe('bad request');
+    },
+  );
+
+  it('lets only its own origin and the dev server read replies, pay and connect', async () => {
+    const own = s.origin;
+    const cors = async (origin?: string) =>
+      (await fetch(`${own}/app/index/guestlogin`, origin ? { headers: { origin } } : {})).headers.get(
+        'access-control-allow-origin',
+      );
+    expect(await cors(own)).toBe(own);
+    expect(await cors(s.otherOrigin)).toBe(s.otherOrigin);
+    expect(await cors('http://localhost:5173')).toBe('http://localhost:5173');
+    expect(await cors('http://evil.example')).toBeNull();
+    expect(await cors()).toBeNull();
+    const pre = await fetch(`${own}/app/stand-in/paid`, {
+      method: 'OPTIONS',
+      headers: { origin: 'http://evil.example' },
+    });
+    expect(pre.headers.get('access-control-allow-origin')).toBeNull();
+    const video = await fetch(`${own}/demo-video/a.mp4`, {
+      method: 'HEAD',
+      headers: { origin: 'http://evil.example' },
+    });
+    expect(video.headers.get('access-control-allow-origin')).toBeNull();
+
+    const paid = (headers: Record<string, string>, body = '{"orderInfo":"x"}', method = 'POST') =>
+      fetch(`${own}/app/stand-in/paid`, { method, headers, body: method === 'GET' ? undefined : body });
+    expect((await paid({ 'content-type': 'application/json', origin: 'http://evil.example' })).status).toBe(403);
+    expect((await paid({ 'content-type': 'text/plain', origin: own }, 'orderInfo=x')).status).toBe(415);
+    expect((await paid({ origin: own }, '', 'GET')).status).toBe(405);
+    expect(s.received('app/stand-in/paid')).toEqual([]);
+    expect(await (await paid({ 'content-type': 'application/json', origin: own })).json()).toEqual({
+      code: 404,
+      msg: '未知订单',
+    });
+
+    const connect = (origin: string) =>
+      new Promise<string>((ok) => {
+        const ws = new WebSocket(`${s.bases.longbaseUrl}echo`, { origin });
+        ws.once('open', () => {
+          ws.close();
+          ok('open');
+        });
+        ws.once('unexpected-response', (_req, res) => ok(String(res.statusCode)));
+        ws.once('error', () => ok('error'));
+      });
+    expect(await connect('http://evil.example')).toBe('403');
+    expect(await connect(own)).toBe('open');
+  });
+
+  it('serves the test pages only when asked, and the moving page only moves to a web address', async () => {
+    expect((await get('html/e2e/move.html')).status).toBe(404);
+    const t = await startStandIn({ testPages: true });
+    try {
+      const move = await (await fetch(`${t.origin}/html/e2e/move.html`)).text();
+      const script = /<script>([\s\S]*)<\/script>/.exec(move)![1];
+      const run = (to: string) => {
+        const moved: string[] = [];
+        const body = { dataset: {} as Record<string, string> };
+        const location = { search: '?to=' + encodeURIComponent(to), replace: (u: string) => moved.push(u) };
+        new Function('location', 'document', script)(location, { body });
+        return moved.length ? moved[0] : body.dataset.refused;
+      };
+      expect(run('https://school.example/p.html')).toBe('https://school.example/p.html');
+      expect(run('http://localhost:1/x')).toBe('http://localhost:1/x');
+      for (const bad of [
+        'javascript:parent.__pwned=1//http://x',
+        ' javascript:alert(1)',
+        'data:text/html,x',
+        '//evil.example/',
+      ])
+        expect(run(bad)).toBe('1');
+    } finally {
+      await t.close();
+    }
+  });
+});
+
 describe('scripted replies', () => {
   it('sends JSON, a status, raw text, successive replies and a delayed reply', async () => {
     s.script('app/a', { code: 200, msg: 'ok' });
@@ -106,6 +269,7 @@ describe('scripted replies', () => {
     s.script('app/c', { raw: '<html>oops</html>', contentType: 'text/html' });
     s.script('app/d', [{ code: 1 }, (req) => ({ code: 2, echo: req.query.x })]);
     s.script('app/e', { delayMs: 150, body: { code: 200 } });
+    const get = (path: string, q: Record<string, string> = {}) => signedGet(path, q);
 
     expect(await (await get('app/a')).json()).toEqual({ code: 200, msg: 'ok' });
     const b = await get('app/b');
@@ -113,7 +277,7 @@ describe('scripted replies', () => {
     const c = await get('app/c');
     expect([c.headers.get('content-type'), await c.text()]).toEqual(['text/html', '<html>oops</html>']);
     const d = [];
-    for (let i = 0; i < 3; i++) d.push(await (await get('app/d', new URLSearchParams({ x: String(i) }))).json());
+    for (let i = 0; i < 3; i++) d.push(await (await get('app/d', { x: String(i) })).json());
     expect(d).toEqual([{ code: 1 }, { code: 2, echo: '1' }, { code: 2, echo: '2' }]);
     const t0 = Date.now();
     await get('app/e');
@@ -417,8 +581,7 @@ describe('demo accounts', () => {
 });
 
 describe('demo exams', () => {
-  const call = async (path: string, o: Record<string, string | number>) =>
-    (await get(path, new URLSearchParams(Object.entries(o).map(([k, v]) => [k, String(v)])))).json();
+  const call = async (path: string, o: Record<string, string | number>) => (await signedGet(path, o)).json();
   const who = { user_id: 10001, student_id: 30001 };
 
   it('judge right answers as right, count them per record, and review the exam’s own wrong answers', async () => {

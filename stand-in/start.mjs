@@ -17,8 +17,15 @@ const dist = fileURLToPath(new URL('../dist/', import.meta.url));
 if (!existsSync(dist))
   console.warn('橙帆易行 stand-in: dist/ not found; run `npm run build:standin` first (API only for now).');
 
+// Only the app and the dev server may use the stand-in; `--origins a,b` names others instead of the dev server.
+const origins = flag('--origins')
+  ?.split(',')
+  .map((o) => o.trim())
+  .filter(Boolean);
+
 const standIn = await startStandIn({
   port,
+  origins,
   scenario: 'demo',
   staticDir: existsSync(dist) ? dist : undefined,
   log: args.includes('--verbose') ? (line) => console.log(line) : undefined,

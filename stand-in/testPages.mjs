@@ -1,10 +1,14 @@
-// Pages for the browser tests of the embedded web view: one that moves the frame on to another
-// address, and one that posts a message to the app and reports every reply it hears.
+// Pages for the browser tests of the embedded web view (served only when the stand-in is started
+// with `testPages`): one that moves the frame on to another web address, and one that posts a
+// message to the app and reports every reply it hears.
 
-const MOVE = `<!doctype html><meta charset="utf-8"><title>move</title><script>
-const to = new URLSearchParams(location.search).get('to');
-if (to) location.replace(to);
-</script>`;
+// Served only to the browser tests, and moving only to a web address: a page of the app's own
+// origin that went wherever it was told would run any script there with the app's storage.
+const MOVE = `<!doctype html><meta charset="utf-8"><title>move</title><body>move<script>
+const to = new URLSearchParams(location.search).get('to') || '';
+if (/^https?:\\/\\//i.test(to)) location.replace(to);
+else document.body.dataset.refused = '1';
+</script></body>`;
 
 // The replies are reported to the page's own server (app/e2e/heard), which records them.
 const POSTER = `<!doctype html><meta charset="utf-8"><title>poster</title><body>poster<script>

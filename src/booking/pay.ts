@@ -7,8 +7,8 @@ import { markRaw } from 'vue';
 import { phone } from '@/phone';
 import { navigateTo } from '@/phone/screens';
 import request from '@/common/request';
-import { createGuard, type Guard } from '@/common/guard';
-import { onRequestDropped } from '@/common/dropped';
+import { createGuard, type Guard, type GuardScope } from '@/common/guard';
+import { createCallScope, type CallScope } from '@/common/dropped';
 import { same } from '@/common/same';
 import { writeLog } from '@/common/until';
 import type { ApiReply, Params } from '@/common/request';
@@ -32,6 +32,8 @@ export function providerOf(pay_type: unknown): Provider {
 export interface PayClient {
   get(path: string, params?: Params): Promise<{ data: ApiReply }>;
   requestPayment(provider: Provider, orderInfo: unknown): Promise<boolean>;
+  /** The same calls, telling `scope` of each one the client drops. */
+  within(scope?: CallScope): Omit<PayClient, 'within'>;
 }
 
 export interface PayCaller {
@@ -75,7 +77,7 @@ export function createPayGuard(ms: number = guardMs): PayGuard {
     get up() {
       return !g.raised;
     },
-    run<T>(action: () => Promise<T> | T, minMs?: number) {
+    run<T>(action: (scope: GuardScope) => Promise<T> | T, minMs?: number) {
       return g.run(action, Math.max(minMs ?? 0, ms));
     },
     lower: () => g.lower(),
@@ -101,13 +103,13 @@ export async function chongzhi(caller: PayCaller, money: unknown): Promise<void>
 
 /** Asks for the order and, on code 200, pays it with the chosen provider; once at a time. */
 export async function pay(caller: PayCaller, pay_type: PayType, money: unknown): Promise<void> {
-  await caller.guard.run(() => orderAndPay(caller, pay_type, money), guardMs);
+  await caller.guard.run((scope) => orderAndPay(caller, pay_type, money, scope), guardMs);
 }
 
-async function orderAndPay(caller: PayCaller, pay_type: PayType, money: unknown): Promise<void> {
+async function orderAndPay(caller: PayCaller, pay_type: PayType, money: unknown, scope: CallScope): Promise<void> {
   let res;
   try {
-    res = await clientOf(caller).get(caller.orderPath, caller.orderFields(pay_type, money));
+    res = await clientOf(caller).within(scope).get(caller.orderPath, caller.orderFields(pay_type, money));
   } catch (e) {
     writeLog('error', 'booking/pay:pay', caller.orderPath, e);
     return; // reported by the client
@@ -116,7 +118,7 @@ async function orderAndPay(caller: PayCaller, pay_type: PayType, money: unknown)
   const msg = String(reply.msg ?? '');
   if (same(reply.code, 200)) {
     caller.onOrder?.();
-    await requestPay(caller, providerOf(pay_type), reply.data?.orderinfo);
+    await requestPay(caller, providerOf(pay_type), reply.data?.orderinfo, scope);
     return;
   }
   if (caller.openRecords && same(reply.code, -1)) {
@@ -129,21 +131,21 @@ async function orderAndPay(caller: PayCaller, pay_type: PayType, money: unknown)
 
 /**
  * Pays through the phone; a confirmed success runs the caller's reload. The leave flag is up
- * while the wallet may cover the page; a failed payment never settles, so its drop lowers it.
+ * while the wallet may cover the page; a failed payment never settles, so its own drop (told to
+ * `scope`, the pick's scope when there is one) lowers it.
  */
-export async function requestPay(caller: PayCaller, provider: Provider, orderinfo: unknown): Promise<void> {
-  let stopListening = () => {};
-  const dropped = new Promise<false>((resolve) => {
-    stopListening = onRequestDropped((what) => {
-      if (what === 'requestPayment') resolve(false);
-    });
-  });
+export async function requestPay(
+  caller: PayCaller,
+  provider: Provider,
+  orderinfo: unknown,
+  scope: CallScope = createCallScope(),
+): Promise<void> {
   caller.leave?.raise();
   let ok = false;
   try {
-    ok = await Promise.race([clientOf(caller).requestPayment(provider, orderinfo), dropped]);
+    const paid = clientOf(caller).within(scope).requestPayment(provider, orderinfo);
+    ok = await Promise.race([paid, scope.dropped.then(() => false)]);
   } finally {
-    stopListening();
     caller.leave?.lower();
   }
   if (ok) caller.onPaid();

@@ -10,7 +10,7 @@ import { globalData, stopTiming } from './appState';
 import { sign } from './until';
 import sqlite from './sqlite';
 import { same } from './same';
-import { dropRequest } from './dropped';
+import { dropRequest, type CallScope } from './dropped';
 
 export interface ApiReply<T = any> {
   code: number;
@@ -203,208 +203,222 @@ export function createClient(settings: ClientSettings) {
         })
         .catch(() => {});
     },
-
-    async get(
-      path: string,
-      params: Params = {},
-      nosign?: unknown,
-      noLoading?: unknown,
-    ): Promise<HttpResponse<ApiReply>> {
-      if (settings.preflight && (await client.check(nosign))) return dropRequest(path);
-      const quiet = present(noLoading);
-      if (!quiet) phone.ui.showLoading({ title: '加载中...' });
-      const data = client.getParam({ ...params }, nosign);
-      const start = Date.now();
-      try {
-        const res = await phone.http.request<ApiReply>({
-          url: client.getUrl(path),
-          method: 'GET',
-          data,
-          timeout: getTimeout,
-        });
-        const seconds = Math.floor((Date.now() - start) / 1000);
-        if (seconds >= client.maxsecond) client.report(`${path} maxsecond:${seconds}`);
-        return res;
-      } catch (e) {
-        if (String((e as HttpFailure)?.errMsg ?? e).includes('timeout')) {
-          client.showToast('请求超时，请检查网络连接');
-          return dropRequest(path);
-        }
-        client.report(`${path} err:${json(e)}`);
-        throw e;
-      } finally {
-        if (!quiet) phone.ui.hideLoading();
-      }
-    },
-
-    async post(
-      path: string,
-      params: Params = {},
-      nosign?: unknown,
-      noLoading?: unknown,
-    ): Promise<HttpResponse<ApiReply>> {
-      if (settings.preflight && (await client.check(nosign))) return dropRequest(path);
-      const quiet = present(noLoading);
-      if (!quiet) phone.ui.showLoading({ title: '加载中...' });
-      const data = client.getParam({ ...params }, nosign);
-      try {
-        return await phone.http.request<ApiReply>({
-          url: client.getUrl(path),
-          method: 'POST',
-          data,
-          header: { 'content-type': 'application/x-www-form-urlencoded' },
-          timeout: networkTimeout.request,
-        });
-      } catch (e) {
-        client.report(`${path} err:${json(e)}`);
-        throw e;
-      } finally {
-        if (!quiet) phone.ui.hideLoading();
-      }
-    },
-
-    async upload(path: string, params: Params, name: string, filePath: string): Promise<UploadResponse> {
-      if (settings.preflight && (await client.check())) return dropRequest(path);
-      const formData = client.getParam({ ...params });
-      const loadingText = settings.uploadLoading;
-      let loading = false;
-      const hide = () => {
-        if (loading) {
-          loading = false;
-          phone.ui.hideLoading();
-        }
-      };
-      if (loadingText) {
-        loading = true;
-        phone.ui.showLoading({ title: loadingText });
-      }
-      try {
-        return await phone.http.upload({
-          url: client.getUrl(path),
-          filePath,
-          name,
-          formData,
-          timeout: networkTimeout.uploadFile,
-          onProgress: (percent) => {
-            if (percent >= 100) hide();
-          },
-        });
-      } catch (e) {
-        hide();
-        client.report(`${path} err:${json(e)}`);
-        throw e;
-      }
-    },
-
-    /** The camera-only code scanner; failures and cancels reach the caller and are reported. */
-    async scanCode(): Promise<ScanResult> {
-      try {
-        return await phone.scanner.scanCode({ onlyFromCamera: true });
-      } catch (e) {
-        client.report(`scanCode err:${json(e)}`);
-        throw e;
-      }
-    },
-
-    /** Pays through the phone; a failure shows its text, is reported and never settles. */
-    async requestPayment(provider: 'wxpay' | 'alipay', orderInfo: unknown): Promise<boolean> {
-      try {
-        await phone.payment.requestPayment({ provider, orderInfo });
-      } catch (e) {
-        void phone.ui.showModal({ content: String((e as HttpFailure)?.errMsg ?? e), showCancel: false });
-        client.report(`requestPayment err:${json(e)}`);
-        return dropRequest('requestPayment');
-      }
-      const r = await phone.ui.showModal({ content: '支付成功', showCancel: false });
-      if (settings.paymentTrueOnlyOnConfirm && !r.confirm) return dropRequest('requestPayment');
-      return !!r.confirm;
-    },
-
-    // ---- timing platform ----------------------------------------------------
-
-    /** The timing platform's API with the bearer token (refreshed first when a day old). */
-    async jishi(path: string, body: Params = {}, method: 'GET' | 'POST' = 'GET'): Promise<HttpResponse<ApiReply>> {
-      if (!(await client.networkStatus())) {
-        if (settings.offlineToast !== '无网络连接') client.showToast('无网络连接');
-        return dropRequest(path);
-      }
-      await client.jishitoken();
-      const url = globalData.jishiUrl + path;
-      const token = phone.storage.get('tovojishitoken');
-      try {
-        return await phone.http.request<ApiReply>({
-          url,
-          method,
-          data: body,
-          header: {
-            Authorization: 'Bearer ' + (isBlank(token) ? '' : String(token)),
-            'content-type': 'application/json',
-          },
-          timeout: networkTimeout.request,
-        });
-      } catch (e) {
-        client.report(`${url}(计时) err:${json(e)}`);
-        throw e;
-      }
-    },
-
-    /** The timing platform's second base: form body, no token, no common parameters. */
-    async jishi2(path: string, body: Params = {}, method: 'GET' | 'POST' = 'POST'): Promise<HttpResponse<ApiReply>> {
-      if (!(await client.networkStatus())) return dropRequest(path);
-      const url = globalData.jishiUrl2 + path;
-      try {
-        return await phone.http.request<ApiReply>({
-          url,
-          method,
-          data: body,
-          header: { 'content-type': 'application/x-www-form-urlencoded' },
-          timeout: networkTimeout.request,
-        });
-      } catch (e) {
-        client.report(`${url}(计时) err:${json(e)}`);
-        throw e;
-      }
-    },
-
-    /** Refreshes the timing token when the school times hours and the stored one is over a day old. */
-    async jishitoken(): Promise<void> {
-      if (!same(phone.storage.get('tovojishi'), 1)) return;
-      const stored = phone.storage.get('tovojishitime');
-      if (isBlank(stored) || wholeSecond() - Number(stored) > dayMs) await client.getjishitoken();
-    },
-
-    async getjishitoken(): Promise<void> {
-      const res = await client.get('app/homepage/gettovojishitoken', {
-        user_id: phone.storage.get('user_id'),
-        student_id: phone.storage.get('student_id'),
-      });
-      const reply = (res?.data ?? {}) as ApiReply<{
-        tovojishi?: unknown;
-        tovojishi_sub23?: unknown;
-        tovojishitoken?: unknown;
-      }>;
-      const refuse = () => {
-        void phone.ui.showModal({ content: String(reply.msg ?? ''), showCancel: false }).then((r) => {
-          if (r.confirm) void signOut();
-        });
-      };
-      if (same(reply.code, 200)) {
-        const d = reply.data ?? {};
-        if (!same(d.tovojishi, 1)) return;
-        if (isBlank(d.tovojishitoken)) {
-          refuse();
-          return;
-        }
-        phone.storage.set('tovojishi', d.tovojishi);
-        phone.storage.set('tovojishi_sub23', d.tovojishi_sub23);
-        phone.storage.set('tovojishitoken', d.tovojishitoken);
-        phone.storage.set('tovojishitime', wholeSecond());
-      } else if (same(reply.code, -200)) {
-        refuse();
-      }
-    },
   };
-  return client;
+
+  /** The calls; a call the client gives up on never settles and tells `scope` (if any). */
+  function callsIn(scope?: CallScope) {
+    const calls = {
+      async get(
+        path: string,
+        params: Params = {},
+        nosign?: unknown,
+        noLoading?: unknown,
+      ): Promise<HttpResponse<ApiReply>> {
+        if (settings.preflight && (await client.check(nosign))) return dropRequest(scope);
+        const quiet = present(noLoading);
+        if (!quiet) phone.ui.showLoading({ title: '加载中...' });
+        const data = client.getParam({ ...params }, nosign);
+        const start = Date.now();
+        try {
+          const res = await phone.http.request<ApiReply>({
+            url: client.getUrl(path),
+            method: 'GET',
+            data,
+            timeout: getTimeout,
+          });
+          const seconds = Math.floor((Date.now() - start) / 1000);
+          if (seconds >= client.maxsecond) client.report(`${path} maxsecond:${seconds}`);
+          return res;
+        } catch (e) {
+          if (String((e as HttpFailure)?.errMsg ?? e).includes('timeout')) {
+            client.showToast('请求超时，请检查网络连接');
+            return dropRequest(scope);
+          }
+          client.report(`${path} err:${json(e)}`);
+          throw e;
+        } finally {
+          if (!quiet) phone.ui.hideLoading();
+        }
+      },
+
+      async post(
+        path: string,
+        params: Params = {},
+        nosign?: unknown,
+        noLoading?: unknown,
+      ): Promise<HttpResponse<ApiReply>> {
+        if (settings.preflight && (await client.check(nosign))) return dropRequest(scope);
+        const quiet = present(noLoading);
+        if (!quiet) phone.ui.showLoading({ title: '加载中...' });
+        const data = client.getParam({ ...params }, nosign);
+        try {
+          return await phone.http.request<ApiReply>({
+            url: client.getUrl(path),
+            method: 'POST',
+            data,
+            header: { 'content-type': 'application/x-www-form-urlencoded' },
+            timeout: networkTimeout.request,
+          });
+        } catch (e) {
+          client.report(`${path} err:${json(e)}`);
+          throw e;
+        } finally {
+          if (!quiet) phone.ui.hideLoading();
+        }
+      },
+
+      async upload(path: string, params: Params, name: string, filePath: string): Promise<UploadResponse> {
+        if (settings.preflight && (await client.check())) return dropRequest(scope);
+        const formData = client.getParam({ ...params });
+        const loadingText = settings.uploadLoading;
+        let loading = false;
+        const hide = () => {
+          if (loading) {
+            loading = false;
+            phone.ui.hideLoading();
+          }
+        };
+        if (loadingText) {
+          loading = true;
+          phone.ui.showLoading({ title: loadingText });
+        }
+        try {
+          return await phone.http.upload({
+            url: client.getUrl(path),
+            filePath,
+            name,
+            formData,
+            timeout: networkTimeout.uploadFile,
+            onProgress: (percent) => {
+              if (percent >= 100) hide();
+            },
+          });
+        } catch (e) {
+          hide();
+          client.report(`${path} err:${json(e)}`);
+          throw e;
+        }
+      },
+
+      /** The camera-only code scanner; failures and cancels reach the caller and are reported. */
+      async scanCode(): Promise<ScanResult> {
+        try {
+          return await phone.scanner.scanCode({ onlyFromCamera: true });
+        } catch (e) {
+          client.report(`scanCode err:${json(e)}`);
+          throw e;
+        }
+      },
+
+      /** Pays through the phone; a failure shows its text, is reported and never settles. */
+      async requestPayment(provider: 'wxpay' | 'alipay', orderInfo: unknown): Promise<boolean> {
+        try {
+          await phone.payment.requestPayment({ provider, orderInfo });
+        } catch (e) {
+          void phone.ui.showModal({ content: String((e as HttpFailure)?.errMsg ?? e), showCancel: false });
+          client.report(`requestPayment err:${json(e)}`);
+          return dropRequest(scope);
+        }
+        const r = await phone.ui.showModal({ content: '支付成功', showCancel: false });
+        if (settings.paymentTrueOnlyOnConfirm && !r.confirm) return dropRequest(scope);
+        return !!r.confirm;
+      },
+
+      // ---- timing platform ----------------------------------------------------
+
+      /** The timing platform's API with the bearer token (refreshed first when a day old). */
+      async jishi(path: string, body: Params = {}, method: 'GET' | 'POST' = 'GET'): Promise<HttpResponse<ApiReply>> {
+        if (!(await client.networkStatus())) {
+          if (settings.offlineToast !== '无网络连接') client.showToast('无网络连接');
+          return dropRequest(scope);
+        }
+        await calls.jishitoken();
+        const url = globalData.jishiUrl + path;
+        const token = phone.storage.get('tovojishitoken');
+        try {
+          return await phone.http.request<ApiReply>({
+            url,
+            method,
+            data: body,
+            header: {
+              Authorization: 'Bearer ' + (isBlank(token) ? '' : String(token)),
+              'content-type': 'application/json',
+            },
+            timeout: networkTimeout.request,
+          });
+        } catch (e) {
+          client.report(`${url}(计时) err:${json(e)}`);
+          throw e;
+        }
+      },
+
+      /** The timing platform's second base: form body, no token, no common parameters. */
+      async jishi2(path: string, body: Params = {}, method: 'GET' | 'POST' = 'POST'): Promise<HttpResponse<ApiReply>> {
+        if (!(await client.networkStatus())) return dropRequest(scope);
+        const url = globalData.jishiUrl2 + path;
+        try {
+          return await phone.http.request<ApiReply>({
+            url,
+            method,
+            data: body,
+            header: { 'content-type': 'application/x-www-form-urlencoded' },
+            timeout: networkTimeout.request,
+          });
+        } catch (e) {
+          client.report(`${url}(计时) err:${json(e)}`);
+          throw e;
+        }
+      },
+
+      /** Refreshes the timing token when the school times hours and the stored one is over a day old. */
+      async jishitoken(): Promise<void> {
+        if (!same(phone.storage.get('tovojishi'), 1)) return;
+        const stored = phone.storage.get('tovojishitime');
+        if (isBlank(stored) || wholeSecond() - Number(stored) > dayMs) await calls.getjishitoken();
+      },
+
+      async getjishitoken(): Promise<void> {
+        const res = await calls.get('app/homepage/gettovojishitoken', {
+          user_id: phone.storage.get('user_id'),
+          student_id: phone.storage.get('student_id'),
+        });
+        const reply = (res?.data ?? {}) as ApiReply<{
+          tovojishi?: unknown;
+          tovojishi_sub23?: unknown;
+          tovojishitoken?: unknown;
+        }>;
+        const refuse = () => {
+          void phone.ui.showModal({ content: String(reply.msg ?? ''), showCancel: false }).then((r) => {
+            if (r.confirm) void signOut();
+          });
+        };
+        if (same(reply.code, 200)) {
+          const d = reply.data ?? {};
+          if (!same(d.tovojishi, 1)) return;
+          if (isBlank(d.tovojishitoken)) {
+            refuse();
+            return;
+          }
+          phone.storage.set('tovojishi', d.tovojishi);
+          phone.storage.set('tovojishi_sub23', d.tovojishi_sub23);
+          phone.storage.set('tovojishitoken', d.tovojishitoken);
+          phone.storage.set('tovojishitime', wholeSecond());
+        } else if (same(reply.code, -200)) {
+          refuse();
+        }
+      },
+    };
+    return calls;
+  }
+
+  const calls = callsIn();
+  const whole = Object.assign(client, calls);
+  return Object.assign(whole, {
+    /** The same client, telling `scope` of each call of its that the client drops (none: itself). */
+    within(scope?: CallScope): typeof whole {
+      return scope ? Object.assign(Object.create(whole) as typeof whole, callsIn(scope)) : whole;
+    },
+  });
 }
 
 export type Client = ReturnType<typeof createClient>;

@@ -1,23 +1,44 @@
-// A call the client gives up on (time-out, no network, a refused payment) never settles, so a
-// caller waiting on it would wait for ever. The client says so here; guards and list loaders
-// listen and stand down.
-type Listener = (what: string) => void;
-const listeners = new Set<Listener>();
+// A call the client gives up on (time-out, no network, a refused payment) never settles: the
+// caller's reply and failure branches never run. Only an action that made the call inside a
+// call scope hears of it: the client tells that scope and no one else, so a time-out elsewhere
+// in the app never stands another action down.
 
-/** Calls `fn` whenever the client drops a call; returns the unsubscribe. */
-export function onRequestDropped(fn: Listener): () => void {
-  listeners.add(fn);
-  return () => listeners.delete(fn);
+/** The calls one action makes; pass it to the client (`client.within(scope)`). */
+export interface CallScope {
+  /** Resolves when the client drops a call made in this scope; never rejects. */
+  readonly dropped: Promise<void>;
+  readonly isDropped: boolean;
+  /** The client gave up on one of this scope's calls. */
+  drop(): void;
 }
 
-/** Tells every listener that `what` was dropped, and gives the promise that never settles. */
-export function dropRequest<T>(what: string): Promise<T> {
-  for (const fn of [...listeners]) {
-    try {
-      fn(what);
-    } catch {
-      // One listener's fault must not keep the others from hearing it.
-    }
-  }
+export function createCallScope(): CallScope {
+  let tell = () => {};
+  let isDropped = false;
+  const dropped = new Promise<void>((resolve) => (tell = resolve));
+  return {
+    dropped,
+    get isDropped() {
+      return isDropped;
+    },
+    drop() {
+      isDropped = true;
+      tell();
+    },
+  };
+}
+
+/** Tells the call's own scope (if it has one) and gives the promise that never settles. */
+export function dropRequest<T>(scope?: CallScope): Promise<T> {
+  scope?.drop();
   return new Promise<T>(() => {});
+}
+
+/**
+ * Runs `call` in a fresh scope: resolves to its result, or to `onDrop` when the client drops a
+ * call made in it.
+ */
+export async function unlessDropped<T, D>(call: (scope: CallScope) => Promise<T>, onDrop: D): Promise<T | D> {
+  const scope = createCallScope();
+  return Promise.race([call(scope), scope.dropped.then(() => onDrop)]);
 }

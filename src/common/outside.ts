@@ -91,10 +91,23 @@ export function trustedOrigins(loaded: string): Set<string> {
     out.add('https://' + new URL(loaded).host);
     out.add('https://' + new URL(loaded).hostname);
   }
+  for (const o of platformOrigins()) out.add(o);
+  return out;
+}
+
+/** The origins of the platform bases in the settings. */
+function platformOrigins(): Set<string> {
+  const out = new Set<string>();
   const g = globalData as unknown as Record<string, unknown>;
   for (const k of ['baseUrl', 'developUrl', 'questionbaseUrl', 'questiondevUrl', 'jishiUrl', 'jishiUrl2']) {
     const o = typeof g[k] === 'string' ? originOf(g[k] as string) : null;
     if (o) out.add(o);
   }
   return out;
+}
+
+/** True for a page at one of the platform bases' origins. */
+export function platformPage(address: string): boolean {
+  const o = webAddress(address) && originOf(address);
+  return !!o && platformOrigins().has(o);
 }

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { createPager, type PageResult } from './pagedList';
-import { dropRequest } from './dropped';
+import { createCallScope, dropRequest } from './dropped';
 
 function deferred<T>() {
   let resolve!: (v: T) => void;
@@ -38,9 +38,9 @@ describe('createPager', () => {
   it('drops a reply of an earlier generation and a call the client drops', async () => {
     const pending = new Map<number, ReturnType<typeof deferred<PageResult<string>>>>();
     let call = 0;
-    const pager = createPager<string>(() => {
+    const pager = createPager<string>((_page, scope) => {
       call++;
-      if (call === 3) return dropRequest('app/list');
+      if (call === 3) return dropRequest(scope);
       const d = deferred<PageResult<string>>();
       pending.set(call, d);
       return d.promise;
@@ -54,6 +54,19 @@ describe('createPager', () => {
     await pager.loadNext();
     expect(pager.state).toBe('error');
     expect(pager.page).toBe(2);
+  });
+
+  it('a call dropped elsewhere leaves the page loading until its own reply', async () => {
+    const page = deferred<PageResult<number>>();
+    const pager = createPager<number>(() => page.promise);
+    const load = pager.loadNext();
+    void dropRequest(createCallScope());
+    void dropRequest();
+    await new Promise((r) => setTimeout(r, 0));
+    expect(pager.state).toBe('loading');
+    page.resolve({ items: [7], last: true });
+    await load;
+    expect([pager.state, pager.items]).toEqual(['done', [7]]);
   });
 
   it('keeps the shown rows through a reload until the new first page arrives', async () => {

@@ -1,9 +1,9 @@
 // Paged list: one loader with an explicit state and the page it is asking for. A failed page is
 // asked for again by the next load; a reload starts a new generation and a reply of an older one
-// is dropped; a call the client drops counts as a failure; the end marker (ListEnd) asks for the
+// is dropped; a call of the page's own that the client drops counts as a failure; the end marker (ListEnd) asks for the
 // next page whenever it is in view, so a first page that does not fill the screen leads on.
 import { markRaw, reactive } from 'vue';
-import { onRequestDropped } from './dropped';
+import { createCallScope, type CallScope } from './dropped';
 
 export type PageState = 'idle' | 'loading' | 'done' | 'error';
 
@@ -13,8 +13,11 @@ export interface PageResult<T> {
   last: boolean;
 }
 
-/** Loads page `page`; resolves to its rows, or to null (or throws) when the page failed. */
-export type PageLoader<T> = (page: number) => Promise<PageResult<T> | null>;
+/**
+ * Loads page `page`; resolves to its rows, or to null (or throws) when the page failed. Its calls
+ * go through `scope` (`client.within(scope)`) so that a drop of one of them fails the page.
+ */
+export type PageLoader<T> = (page: number, scope: CallScope) => Promise<PageResult<T> | null>;
 
 export interface Pager<T> {
   readonly state: PageState;
@@ -63,17 +66,12 @@ export function createPager<T>(load: PageLoader<T>, firstPage = 1): Pager<T> {
       const mine = generation;
       const page = s.page;
       s.state = 'loading';
-      let stopListening = () => {};
-      const dropped = new Promise<null>((resolve) => {
-        stopListening = onRequestDropped(() => resolve(null));
-      });
+      const scope = createCallScope();
       let result: PageResult<T> | null = null;
       try {
-        result = await Promise.race([load(page), dropped]);
+        result = await Promise.race([load(page, scope), scope.dropped.then(() => null)]);
       } catch {
         result = null;
-      } finally {
-        stopListening();
       }
       if (mine !== generation) return;
       s.loads++;

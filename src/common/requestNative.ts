@@ -15,6 +15,8 @@ export function createRequestNative() {
     set maxsecond(v: number) {
       c.maxsecond = v;
     },
+    /** The same client, telling `scope` of each call of its that the client drops. */
+    within: c.within,
     scanCode: c.scanCode,
     requestPayment: c.requestPayment,
     get: c.get,

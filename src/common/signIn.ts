@@ -5,6 +5,7 @@ import request, { type ApiReply } from '@/common/request';
 import { keys } from '@/common/keys';
 import { same } from '@/common/same';
 import { put } from '@/common/studentInfo';
+import type { CallScope } from '@/common/dropped';
 
 export const hubRoute = '/pages/tabBar/intelligentTraining/intelligentTraining';
 export const bindSchoolRoute = '/pages/login/bindSchool';
@@ -167,19 +168,25 @@ function signInParams(fields: Record<string, unknown>): Record<string, unknown> 
  * Password sign-in (also the guest account's): any refusal is shown with its message. Settles
  * once the account is stored and the next screen opened, so a guard around it covers both.
  */
-export function passwordSignIn(telephone: string, password: string): Promise<void> {
-  return request.get('app/index/Password_login', signInParams({ telphone: telephone, password }), false).then((res) => {
-    const reply = res.data as signInReply;
-    if (same(reply.code, 200)) return applySignIn(reply, telephone, 'push');
-    void alert(String(reply.msg ?? ''), '提示');
-  }, ignore);
+export function passwordSignIn(telephone: string, password: string, scope?: CallScope): Promise<void> {
+  return request
+    .within(scope)
+    .get('app/index/Password_login', signInParams({ telphone: telephone, password }), false)
+    .then((res) => {
+      const reply = res.data as signInReply;
+      if (same(reply.code, 200)) return applySignIn(reply, telephone, 'push');
+      void alert(String(reply.msg ?? ''), '提示');
+    }, ignore);
 }
 
 /** SMS code sign-in: only a 400 refusal is shown; status 0 starts the binding afresh. */
-export function codeSignIn(telephone: string, code: string): Promise<void> {
-  return request.get('app/index/login', signInParams({ telphone: telephone, code }), false).then((res) => {
-    const reply = res.data as signInReply;
-    if (same(reply.code, 200)) return applySignIn(reply, telephone, 'relaunch');
-    if (same(reply.code, 400)) void alert(String(reply.msg ?? ''), '提示');
-  }, ignore);
+export function codeSignIn(telephone: string, code: string, scope?: CallScope): Promise<void> {
+  return request
+    .within(scope)
+    .get('app/index/login', signInParams({ telphone: telephone, code }), false)
+    .then((res) => {
+      const reply = res.data as signInReply;
+      if (same(reply.code, 200)) return applySignIn(reply, telephone, 'relaunch');
+      if (same(reply.code, 400)) void alert(String(reply.msg ?? ''), '提示');
+    }, ignore);
 }

@@ -3,6 +3,7 @@
 // course players send.
 import { phone } from '@/phone';
 import type { RequestNative } from '@/common/requestNative';
+import type { CallScope } from '@/common/dropped';
 import { same } from '@/common/same';
 
 export interface VideoSource {
@@ -104,10 +105,15 @@ export interface LikeState {
 }
 
 /** Likes or unlikes a course or stage; the new state, or null when refused (the msg toasts) or failed. */
-export async function sendLike(http: RequestNative, video_id: unknown, type: number): Promise<LikeState | null> {
+export async function sendLike(
+  http: RequestNative,
+  video_id: unknown,
+  type: number,
+  scope?: CallScope,
+): Promise<LikeState | null> {
   let reply;
   try {
-    const res = await http.get('app/course/videoLike', {
+    const res = await http.within(scope).get('app/course/videoLike', {
       video_id,
       user_id: phone.storage.get('user_id'),
       type,

@@ -8,7 +8,7 @@ import request, { type ApiReply } from '@/common/request';
 import { keys as accountKeys } from '@/common/keys';
 import { same } from '@/common/same';
 import type { SqlRow } from '@/phone/types';
-import { onRequestDropped } from '@/common/dropped';
+import { createCallScope } from '@/common/dropped';
 import { ExamClock } from './clock';
 import { clearResume, examResumeKeys, readKey, type ExamKind, type ExamResumeKeys } from './keys';
 import { buildQuestion, countStates, toLetters, type ExamQuestion } from './paper';
@@ -345,14 +345,10 @@ export class ExamSession {
     if (this.handingIn || this.phase === 'handedIn') return null;
     this.handingIn = true;
     let reply: ApiReply;
-    let stopListening = () => {};
-    const dropped = new Promise<null>((resolve) => {
-      stopListening = onRequestDropped((what) => {
-        if (what === handInPath) resolve(null);
-      });
-    });
+    // Only this hand-in's own call can stand it down.
+    const scope = createCallScope();
     try {
-      const sent = request.get(handInPath, {
+      const sent = request.within(scope).get(handInPath, {
         score,
         start_time: this.startTime,
         end_time: Date.now(),
@@ -363,15 +359,13 @@ export class ExamSession {
         record_id: this.record_id,
         exam_type: 0,
       });
-      const res = await Promise.race([sent, dropped]);
+      const res = await Promise.race([sent, scope.dropped.then(() => null)]);
       if (res === null) throw new Error('dropped');
       reply = (res.data ?? { code: 0 }) as ApiReply;
     } catch {
       // The exam goes on: the record stays open and the clock runs again.
       this.handingIn = false;
       return null;
-    } finally {
-      stopListening();
     }
     phone.storage.remove(this.keys.record);
     this.clock?.stop();
@@ -401,13 +395,16 @@ export class ExamSession {
     this.clock?.stop();
     // Before any paper came on screen the keys stay as they were: a prompt left open must
     // not overwrite the place of the exam it offers to resume.
+    // The place and time are those of the stored record only: another screen's newer record
+    // keeps its own.
     if (this.clockStarted) {
-      if (readKey(this.keys.record) !== null) {
-        phone.storage.set(this.keys.index, this.place + 1);
-        phone.storage.set(this.keys.time, this.timeText);
-      } else {
+      const stored = readKey(this.keys.record);
+      if (stored === null) {
         phone.storage.remove(this.keys.index);
         phone.storage.remove(this.keys.time);
+      } else if (same(stored, this.record_id)) {
+        phone.storage.set(this.keys.index, this.place + 1);
+        phone.storage.set(this.keys.time, this.timeText);
       }
     }
     this.phase = 'closed';

@@ -1,5 +1,6 @@
 // The feedback form's calls: the opinion itself, then its pictures strictly one after another.
 import { phone } from '@/phone';
+import type { CallScope } from '@/common/dropped';
 import request from '@/common/request';
 import { same } from '@/common/same';
 import { writeLog } from '@/common/until';
@@ -50,11 +51,11 @@ export function uploadMsg(body: unknown): string {
 }
 
 /** Uploads the pictures in order; the next one goes only after HTTP status 200 for the one before. */
-export async function uploadPictures(id: unknown, paths: string[]): Promise<UploadOutcome> {
+export async function uploadPictures(id: unknown, paths: string[], scope?: CallScope): Promise<UploadOutcome> {
   for (let i = 0; i < paths.length; i++) {
     let res;
     try {
-      res = await request.upload('app/help/upload', { id, user_id: stored('user_id') }, 'file', paths[i]);
+      res = await request.within(scope).upload('app/help/upload', { id, user_id: stored('user_id') }, 'file', paths[i]);
     } catch (e) {
       writeLog('error', 'help/feedback:uploadPictures', e);
       return { ok: false, msg: '', sent: i };

@@ -2,6 +2,7 @@
 // and the texts of the photo kinds.
 import request from '@/common/request';
 import type { ApiReply } from '@/common/request';
+import type { CallScope } from '@/common/dropped';
 
 export const timingPaths = {
   checkFinish: 'record/check/finish',
@@ -44,11 +45,17 @@ export function getPath(path: string, params: Array<[string, unknown]>): string 
   return `${path}?${q.join('&')}`;
 }
 
-/** GET on the timing platform; never settles when the client drops the call. */
-export function jishiGet(path: string, params: Array<[string, unknown]>): Promise<ApiReply> {
-  return request.jishi(getPath(path, params), {}, 'GET').then((res) => replyOf(res));
+/** GET on the timing platform; never settles when the client drops the call (and tells `scope`). */
+export function jishiGet(path: string, params: Array<[string, unknown]>, scope?: CallScope): Promise<ApiReply> {
+  return request
+    .within(scope)
+    .jishi(getPath(path, params), {}, 'GET')
+    .then((res) => replyOf(res));
 }
 
-export function jishiPost(path: string, body: Record<string, unknown>): Promise<ApiReply> {
-  return request.jishi(path, body, 'POST').then((res) => replyOf(res));
+export function jishiPost(path: string, body: Record<string, unknown>, scope?: CallScope): Promise<ApiReply> {
+  return request
+    .within(scope)
+    .jishi(path, body, 'POST')
+    .then((res) => replyOf(res));
 }

@@ -3,6 +3,7 @@
 // way sends nothing; once it has ended (refused too) the next tap sends again.
 import { describe, expect, it } from 'vitest';
 import { pageUrl } from '@/phone/screens';
+import request from '@/common/request';
 import { screenKit, tick, until } from '@/personal/screenKit';
 
 const s = screenKit();
@@ -14,6 +15,15 @@ const agreeAndType = async () => {
 };
 const typeAndOpen = (sel: string, value: string) => () => s.enter(sel, value);
 const pause = (ms: number) => new Promise((r) => setTimeout(r, ms));
+
+/** A call elsewhere in the app that the client drops for want of a network. */
+async function dropElsewhere(): Promise<void> {
+  const toasts = s.k.tp.ui.toasts.length;
+  s.k.tp.system.settings.networkType = 'none';
+  void request.get('app/homepage/elsewhere', {});
+  await until(() => s.k.tp.ui.toasts.length > toasts, 'dropped elsewhere');
+  s.k.tp.system.settings.networkType = 'wifi';
+}
 
 interface Case {
   url: string;
@@ -151,16 +161,21 @@ const cases: Array<[string, Case]> = [
   ],
 ];
 
+/** Opens the case's screen with its loads answered and its form filled. */
+async function openCase(c: Case): Promise<void> {
+  const loads = c.loads ?? {};
+  for (const [path, reply] of Object.entries(loads)) s.k.standIn.script(path, reply);
+  if (c.launch) {
+    await s.k.open(c.url);
+    for (const p of Object.keys(loads)) await s.answered(p);
+    await until(() => s.$(c.target), 'shown ' + c.target);
+  } else await s.open(c.url, Object.keys(loads));
+  await c.prepare?.();
+}
+
 describe('guarded actions of the sign-in, video and question-bank screens', () => {
   it.each(cases)('%s: two quick taps send once; after the reply the next tap sends', async (_name, c) => {
-    const loads = c.loads ?? {};
-    for (const [path, reply] of Object.entries(loads)) s.k.standIn.script(path, reply);
-    if (c.launch) {
-      await s.k.open(c.url);
-      for (const p of Object.keys(loads)) await s.answered(p);
-      await until(() => s.$(c.target), 'shown ' + c.target);
-    } else await s.open(c.url, Object.keys(loads));
-    await c.prepare?.();
+    await openCase(c);
     s.k.standIn.script(c.path, { delayMs: 200, body: { code: 500, msg: '稍后再试' } });
     // Each tap would find its question answered: only the guard can keep the second from sending.
     c.ask?.();
@@ -178,6 +193,20 @@ describe('guarded actions of the sign-in, video and question-bank screens', () =
     s.$(c.target)!.click();
     await until(() => s.received(c.path).length === 2, 'sent again');
     await pause(50);
+  });
+
+  it.each(cases)('%s: a call dropped elsewhere while it is on its way leaves the guard up', async (_name, c) => {
+    await openCase(c);
+    s.k.standIn.script(c.path, { delayMs: 700, body: { code: 500, msg: '稍后再试' } });
+    c.ask?.();
+    c.ask?.();
+    s.$(c.target)!.click();
+    await until(() => s.received(c.path).length === 1, 'sent');
+    await dropElsewhere();
+    await c.between?.();
+    s.$(c.target)!.click();
+    await pause(900);
+    expect(s.received(c.path)).toHaveLength(1);
   });
 
   it.each([
@@ -231,5 +260,30 @@ describe('guarded actions of the sign-in, video and question-bank screens', () =
     s.$('.alipay')!.click();
     await until(() => orders().length === 2, 'ordered again');
     expect(s.k.tp.payment.calls).toEqual([]);
+  });
+});
+
+describe('starting an exam makes one record', () => {
+  it.each([
+    [
+      '"开始考试"',
+      pageUrl('/pages/questions/passing-rate', { subject: 1, from: 'exam' }),
+      '.pr-btn.primary',
+      'pages/questions/questionExam',
+    ],
+    [
+      'the chooser\'s "确认"',
+      pageUrl('/pages/questions/examMode', { subject: 1 }),
+      '.em-right',
+      'pages/questions/exam',
+    ],
+  ])('%s: two quick taps open one exam', async (_name, url, target, exam) => {
+    await s.open(url);
+    s.$(target)!.click();
+    s.$(target)!.click();
+    await until(() => s.route() === exam, 'exam open');
+    await pause(300);
+    expect(s.opened().filter((o) => o.path === '/' + exam)).toHaveLength(1);
+    expect(s.received('app/Testquestion/addrecord').length).toBeLessThanOrEqual(1);
   });
 });

@@ -5,6 +5,7 @@ import { permissions, prePromptTitle, requestPermission } from '@/common/permiss
 import { keys, serviceKeys } from '@/common/keys';
 import { same } from '@/common/same';
 import requestNative from '@/common/requestNative';
+import type { CallScope } from '@/common/dropped';
 import { cameraPromptText } from '@/hub/scan';
 
 export const uploadFacePath = 'app/user/uploadFace';
@@ -75,10 +76,16 @@ function parse(body: unknown): FaceReply {
  * Uploads one photo; code 200 shows `msg` and hands the reply over once it is confirmed, any
  * other code offers "重拍" (back to the camera) until the student cancels.
  */
-export async function uploadFacePhoto(path: string, onAccepted: (reply: FaceReply) => void): Promise<void> {
+export async function uploadFacePhoto(
+  path: string,
+  onAccepted: (reply: FaceReply) => void,
+  scope?: CallScope,
+): Promise<void> {
   let res;
   try {
-    res = await requestNative.upload(uploadFacePath, { user_id: phone.storage.get(keys.user_id) }, 'file', path);
+    res = await requestNative
+      .within(scope)
+      .upload(uploadFacePath, { user_id: phone.storage.get(keys.user_id) }, 'file', path);
   } catch {
     return; // reported by the client; nothing changes
   }
@@ -91,12 +98,12 @@ export async function uploadFacePhoto(path: string, onAccepted: (reply: FaceRepl
   const r = await phone.ui.showModal({ content: String(reply.msg ?? ''), confirmText: '重拍', showCancel: true });
   if (!r.confirm) return;
   const again = await takeFacePhoto();
-  if (again) await uploadFacePhoto(again, onAccepted);
+  if (again) await uploadFacePhoto(again, onAccepted, scope);
 }
 
 /** The whole flow from "拍照": permission, capture, upload. */
-export async function facialPhoto(onAccepted: (reply: FaceReply) => void): Promise<void> {
+export async function facialPhoto(onAccepted: (reply: FaceReply) => void, scope?: CallScope): Promise<void> {
   if (!(await cameraAllowed())) return;
   const path = await takeFacePhoto();
-  if (path) await uploadFacePhoto(path, onAccepted);
+  if (path) await uploadFacePhoto(path, onAccepted, scope);
 }

@@ -4,6 +4,7 @@ import { phone } from '@/phone';
 import request from '@/common/request';
 import { keys } from '@/common/keys';
 import { same } from '@/common/same';
+import type { CallScope } from '@/common/dropped';
 import { albumAllowed, cameraAllowed, isAndroid } from './camera';
 
 export const updateHeadpicPath = 'app/user/updateHeadpic';
@@ -31,7 +32,7 @@ export async function pickHeadpic(): Promise<string | null> {
  * the picture to show; anything else (a refusal sent with transfer status 200 included) toasts
  * `msg` and gives null.
  */
-export async function uploadHeadpic(path: string): Promise<string | null> {
+export async function uploadHeadpic(path: string, scope?: CallScope): Promise<string | null> {
   let src = path;
   try {
     src = await phone.images.compress({ src: path, quality: 80 });
@@ -40,7 +41,9 @@ export async function uploadHeadpic(path: string): Promise<string | null> {
   }
   let res;
   try {
-    res = await request.upload(updateHeadpicPath, { user_id: phone.storage.get(keys.user_id) }, 'file', src);
+    res = await request
+      .within(scope)
+      .upload(updateHeadpicPath, { user_id: phone.storage.get(keys.user_id) }, 'file', src);
   } catch {
     return null; // reported by the client
   }
@@ -55,7 +58,7 @@ export async function uploadHeadpic(path: string): Promise<string | null> {
 }
 
 /** The whole change from a tap on "头像". */
-export async function changeHeadpic(): Promise<string | null> {
+export async function changeHeadpic(scope?: CallScope): Promise<string | null> {
   const path = await pickHeadpic();
-  return path ? uploadHeadpic(path) : null;
+  return path ? uploadHeadpic(path, scope) : null;
 }

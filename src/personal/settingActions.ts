@@ -7,6 +7,7 @@ import { app } from '@/App';
 import { keys } from '@/common/keys';
 import { same } from '@/common/same';
 import { writeLog } from '@/common/until';
+import type { CallScope } from '@/common/dropped';
 import { navigateTo } from '@/phone/screens';
 import { turnOnPush, trunOffPush } from '@/common/dc-push/push';
 import { resumePushMessages, stopPushMessages } from './pushListening';
@@ -29,12 +30,12 @@ async function clientId(): Promise<string | null> {
  * Sends the push setting (`pushStatus`): type 1 on show, 2 on a tap of the row. The switch is read
  * after the client id arrived. Gives the switch the reply asks for, or null to keep it.
  */
-export async function pushStatus(type: 1 | 2, switchOn: () => boolean): Promise<boolean | null> {
+export async function pushStatus(type: 1 | 2, switchOn: () => boolean, scope?: CallScope): Promise<boolean | null> {
   const cid = await clientId();
   if (cid === null) return null;
   let res;
   try {
-    res = await request.get('app/user/setpush', {
+    res = await request.within(scope).get('app/user/setpush', {
       user_id: stored(keys.user_id),
       cid,
       status: switchOn() ? 1 : 0,
@@ -67,10 +68,10 @@ export function checkVersion(): Promise<void> {
 }
 
 /** `cancelAccount`: code 200 signs out; any other code shows `msg` and the account stays. */
-export async function cancelAccount(): Promise<void> {
+export async function cancelAccount(scope?: CallScope): Promise<void> {
   let res;
   try {
-    res = await request.get('app/user/cancellation', { user_id: stored(keys.user_id) });
+    res = await request.within(scope).get('app/user/cancellation', { user_id: stored(keys.user_id) });
   } catch {
     return;
   }
@@ -83,15 +84,15 @@ export async function cancelAccount(): Promise<void> {
 }
 
 /** The row "注销帐号": the base school may also apply to leave; others confirm first. */
-export async function cancellation(): Promise<void> {
+export async function cancellation(scope?: CallScope): Promise<void> {
   if (same(stored(keys.school_id), globalData.base_school_id)) {
     const { tapIndex } = await phone.ui.showActionSheet({ itemList: ['注销', '申请退学'] });
-    if (tapIndex === 0) await cancelAccount();
+    if (tapIndex === 0) await cancelAccount(scope);
     else if (tapIndex === 1) await navigateTo({ url: outschoolRoute }).catch(() => {});
     return;
   }
   const r = await phone.ui.showModal({ title: '提示', content: cancelConfirmText });
-  if (r.confirm) await cancelAccount();
+  if (r.confirm) await cancelAccount(scope);
 }
 
 /** The row "退出登录". */

@@ -2,6 +2,7 @@
 // code and the training contract. All go through requestNative.
 import { phone } from '@/phone';
 import requestNative from '@/common/requestNative';
+import type { CallScope } from '@/common/dropped';
 import sqlite from '@/common/sqlite';
 import { keys } from '@/common/keys';
 import { same } from '@/common/same';
@@ -41,10 +42,12 @@ export function carTypeLabel(o: carTypeOption): string {
  * for a type other than the one shown stores `traintype` and drops the question table, so the
  * bank is downloaded again for the new type.
  */
-export async function saveCarType(choice: carTypeOption, shown: string): Promise<string> {
+export async function saveCarType(choice: carTypeOption, shown: string, scope?: CallScope): Promise<string> {
   let res;
   try {
-    res = await requestNative.get('app/user/editCarType', { user_id: stored(keys.user_id), tid: choice.tid });
+    res = await requestNative
+      .within(scope)
+      .get('app/user/editCarType', { user_id: stored(keys.user_id), tid: choice.tid });
   } catch {
     return shown;
   }
@@ -72,11 +75,13 @@ export async function saveCarType(choice: carTypeOption, shown: string): Promise
  * Sends a referral code (`getExtensionCode`). Gives the reply's `extension_code` on code 200, null
  * when nothing was sent (empty text) or the code was refused (after a modal of `msg`).
  */
-export async function getExtensionCode(text: string): Promise<{ extension_code: unknown } | null> {
+export async function getExtensionCode(text: string, scope?: CallScope): Promise<{ extension_code: unknown } | null> {
   if (text === '' || text === undefined || text === null) return null;
   let res;
   try {
-    res = await requestNative.get('app/user/Promotioncode', { extension_code: text, user_id: stored(keys.user_id) });
+    res = await requestNative
+      .within(scope)
+      .get('app/user/Promotioncode', { extension_code: text, user_id: stored(keys.user_id) });
   } catch {
     return null;
   }

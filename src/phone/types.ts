@@ -206,6 +206,7 @@ export interface Camera {
 export interface Images {
   compress(options: { src: string; quality?: number }): Promise<string>;
   preview(options: { urls: string[]; current?: string | number }): void;
+  /** Saves a file this phone gave out (a temporary or saved path); any other path is refused. */
   saveToAlbum(path: string): Promise<void>;
   getInfo(src: string): Promise<{ width: number; height: number; path: string }>;
 }

@@ -1,7 +1,6 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { nextTick } from 'vue';
 import { getCurrentPages, reachBottom, startPullDownRefresh } from '@/phone/screens';
-import { dropRequest } from '@/common/dropped';
 import {
   openOver,
   opened,
@@ -156,21 +155,23 @@ describe('report list, exam mode', () => {
       cards: ['9'],
     },
     {
-      what: 'a call the client drops does not leave the list loading',
+      what: 'a page the client drops after its time-out does not leave the list loading',
       replies: [examPage([exam(1, 90)], 2), { hang: true }, examPage([exam(2, 70)], 2)],
+      fake: true,
       act: async () => {
         reachBottom(top());
         await until(() => got(EXAMS).length === 2);
-        dropRequest('app/Record/studentexamlist');
-        await tick();
-        expect(vmOf().pager.state).toBe('error');
+        vi.advanceTimersByTime(30_000);
+        await until(() => vmOf().pager.state === 'error');
+        vi.useRealTimers();
         reachBottom(top());
         await until(() => texts(k, '.es-exam').length === 2);
       },
       cards: ['1', '2'],
     },
-  ])('paged: $what', async ({ replies, act, cards }) => {
+  ])('paged: $what', async ({ replies, act, cards, fake }) => {
     k.standIn.script(EXAMS, replies);
+    if (fake) vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     await openOver(k, '/pages/examSimulate/examSimulate?subject=2&type=1&mode=exam&exam_index=0');
     await until(() => texts(k, '.es-exam').length === 1);
     await act();

@@ -291,7 +291,7 @@ describe('actions', () => {
     expect(asked()).toHaveLength(2);
   });
 
-  it('pay: 200 reloads after its button; the report sends at once and reloads', async () => {
+  it('pay: 200 reloads after its button; the report sends at once, reloads, and is offered again once reloaded', async () => {
     k.standIn.script(
       'app/appointcoach/appointRecord',
       page([record(3, { status: 3, order_status: 4, is_setbreak: 1 })]),
@@ -307,6 +307,9 @@ describe('actions', () => {
     await until(() => asked().length === 3);
     expect(k.standIn.received('app/appointcoach/setBreakAppoint')[0].query).toMatchObject({ id: '3', user_id: '5114' });
     expect(k.tp.ui.lastModal).toMatchObject({ content: '已设置教练为爽约或迟到', showCancel: false });
+    // The report's road ends with the reload: a tap before it sends nothing.
+    expect(vm().reportGuard.raised).toBe(true);
+    await until(() => !vm().reportGuard.raised, 'reloaded');
     await k.tap('教练迟到或爽约');
     await until(() => k.tp.ui.lastModal?.content === '已超过可设置时间');
     await tick();

@@ -9,6 +9,7 @@ import RichText from './RichText.vue';
 import WebView from './WebView.vue';
 import { getTestPhone } from '@/phone/testing';
 import { refusedAddressText } from '@/common/outside';
+import { globalData } from '@/common/appState';
 import VideoView from './VideoView.vue';
 import CanvasView from './CanvasView.vue';
 import { createVideoContext } from './videoContext';
@@ -232,6 +233,21 @@ describe('web view', () => {
       [{ type: 'evalJS', code: "takePhotoCallBack('data:image/jpeg;base64,AA==')" }, page],
     ]);
     w.unmount();
+  });
+
+  it('sandboxes the frame: never the top window; dialogs and popups only for the platforms’ pages', () => {
+    const tokens = (w: ReturnType<typeof mount>) => w.find('iframe').attributes('sandbox')!.split(' ').sort();
+    const plain = ['allow-forms', 'allow-same-origin', 'allow-scripts'];
+    const platform = [...plain, 'allow-modals', 'allow-popups'].sort();
+    const outside = mountAt(page + '/scanned.html');
+    expect(tokens(outside.w)).toEqual(plain);
+    outside.w.unmount();
+    const school = mountAt(new URL(globalData.baseUrl).origin + '/html/scan.html');
+    expect(tokens(school.w)).toEqual(platform);
+    school.w.unmount();
+    const remote = mount(WebView, { props: { src: page + '/study', platformPage: true } });
+    expect(tokens(remote)).toEqual(platform);
+    remote.unmount();
   });
 
   it.each(['javascript:parent.x=1', 'data:text/html,<script>parent.x=1</script>', '//evil.example/a.html'])(

@@ -16,9 +16,12 @@ export interface ScreenScope {
   clearTimeout(timer: ReturnType<typeof setTimeout> | null | undefined): void;
   /** Settles as `work` does while the screen stands; never once it has gone. */
   live<T>(work: PromiseLike<T> | T): Promise<T>;
-  /** Opens a screen above this one, only while this one is on top. */
+  /**
+   * Opens a screen above this one, only while this one is on top: covered, it is refused (a
+   * guard waiting on it comes down); gone, it never settles.
+   */
   navigateTo(options: { url: string }): Promise<NavResult>;
-  /** Replaces this screen, only while it is on top. */
+  /** Replaces this screen, on the terms of `navigateTo`. */
   redirectTo(options: { url: string }): Promise<NavResult>;
   /** Takes this screen away (and `delta - 1` below it), only while it is on top. */
   back(delta?: number): Promise<NavResult>;
@@ -42,12 +45,13 @@ interface Runtime {
 }
 
 const never = <T>() => new Promise<T>(() => {});
+const covered = (type: string): Promise<NavResult> =>
+  Promise.reject({ errMsg: `${type}:fail the asking screen is covered` } as NavResult);
 
 export function createScope(rt: Runtime): ScreenScope {
   const control = new AbortController();
   const timers = new Set<ReturnType<typeof setTimeout>>();
   const ends: Array<() => void> = [];
-  const standing = () => !control.signal.aborted && rt.onTop();
   const scope: ScreenScope = {
     get ended() {
       return control.signal.aborted;
@@ -79,10 +83,12 @@ export function createScope(rt: Runtime): ScreenScope {
       });
     },
     navigateTo(options) {
-      return standing() ? rt.navigateTo(options) : never();
+      if (scope.ended) return never();
+      return rt.onTop() ? rt.navigateTo(options) : covered('navigateTo');
     },
     redirectTo(options) {
-      return standing() ? rt.redirectTo(options) : never();
+      if (scope.ended) return never();
+      return rt.onTop() ? rt.redirectTo(options) : covered('redirectTo');
     },
     back(delta = 1) {
       return scope.ended ? never() : rt.close(delta);

@@ -433,10 +433,13 @@ describe('what a screen starts ends with it', () => {
     await first;
     await flush();
     expect(routes()).toEqual(['login', 'setting', 'my-class']);
-    // A covered screen's reply opens nothing over the screen it opened.
-    const covered = screenScope(getCurrentPages()[1].$vm!).navigateTo({ url: '/' + D });
+    // A covered screen's reply opens nothing over the screen it opened: refused, so a guard waiting
+    // on it comes down.
+    await expect(screenScope(getCurrentPages()[1].$vm!).navigateTo({ url: '/' + D })).rejects.toMatchObject({
+      errMsg: 'navigateTo:fail the asking screen is covered',
+    });
     await flush();
-    expect(await Promise.race([second, third, covered, Promise.resolve('held')])).toBe('held');
+    expect(await Promise.race([second, third, Promise.resolve('held')])).toBe('held');
     // Once settled, the top screen opens its own; the app's navigations always go.
     await navigateTo({ url: '/' + C });
     const push = asApp(() => navigateTo({ url: '/' + D }));

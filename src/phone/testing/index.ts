@@ -717,6 +717,8 @@ function createTestImages(files: TestFiles): TestImages {
       im.previews.push(options);
     },
     async saveToAlbum(path) {
+      // As the phone: only a file it holds.
+      if (!files.temp.has(path)) throw { errMsg: 'saveImageToPhotosAlbum:fail file not found' };
       im.savedToAlbum.push(path);
     },
     async getInfo(src) {

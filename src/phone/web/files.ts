@@ -6,6 +6,9 @@ export interface WebFiles extends Files {
   blob(path: string): Blob | undefined;
 }
 
+/** Types a browser would run as a page or script under the app's origin (blob addresses share it). */
+export const activeType = /html|xml|svg|script/i;
+
 function dataUrlOf(blob: Blob): Promise<string> {
   return new Promise((resolve, reject) => {
     const r = new FileReader();
@@ -61,9 +64,8 @@ export function createWebFiles(): WebFiles {
       return filePath;
     },
     async openDocument(path) {
-      // A downloaded page or script would run in the app's own origin (blob addresses share it).
       const type = temp.get(path)?.type ?? '';
-      if (/html|xml|svg|script/i.test(type)) throw { errMsg: 'openDocument:fail not a document: ' + type };
+      if (activeType.test(type)) throw { errMsg: 'openDocument:fail not a document: ' + type };
       const w = window.open(path, '_blank');
       if (!w) throw { errMsg: 'openDocument:fail the window was blocked' };
       w.opener = null;

@@ -1,6 +1,6 @@
 // Camera and album through file inputs; images through canvas.
 import type { Camera, ImageFile, Images, NativeCamera } from '../types';
-import type { WebFiles } from './files';
+import { activeType, type WebFiles } from './files';
 
 /** Opens the system picker; resolves with the chosen files, or an empty list on cancel. */
 export function pickFiles(accept: string, capture: 'environment' | 'user' | null, multiple: boolean): Promise<File[]> {
@@ -124,10 +124,15 @@ export function createWebImages(files: WebFiles): Images {
       update();
     },
     async saveToAlbum(path) {
+      // Only files this phone made (object addresses of its own Blobs): any other address in a
+      // link of the app's document could be script, and a web address would be opened, not saved.
+      const blob = files.blob(path);
+      if (!blob) throw { errMsg: 'saveImageToPhotosAlbum:fail file not found' };
+      if (activeType.test(blob.type)) throw { errMsg: 'saveImageToPhotosAlbum:fail not a picture: ' + blob.type };
       // A browser has no album: the picture is downloaded instead.
       const a = document.createElement('a');
       a.href = path;
-      const type = files.blob(path)?.type ?? 'image/jpeg';
+      const type = blob.type || 'image/jpeg';
       a.download = `chengfan-${Date.now()}.${(type.split('/')[1] || 'jpg').replace('jpeg', 'jpg')}`;
       document.body.appendChild(a);
       a.click();

@@ -1,5 +1,6 @@
 // @vitest-environment node
-// The development payment sheet and the stand-in's city belong to the stand-in build only.
+// The development payment sheet, the stand-in's city and the browser tests' handles belong to the
+// stand-in build only.
 import { mkdtempSync, readFileSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
@@ -31,4 +32,9 @@ it('a production bundle answers every payment with the browser refusal and holds
     expect(standIn).toContain(m);
   }
   expect(production).toContain('当前环境不支持支付');
+  // The browser tests' handles to the phone, the screens and the services.
+  for (const m of ['__phone', '__screens', '__services']) {
+    expect(production).not.toContain(m);
+    expect(standIn).toContain(m);
+  }
 }, 60000);

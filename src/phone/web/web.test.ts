@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { createWebStorage } from './storage';
 import { createWebUi } from './ui';
 import { createWebFiles } from './files';
+import { createWebImages } from './media';
 import { currentNetworkType, osNameOf } from './system';
 
 describe('web storage', () => {
@@ -108,6 +109,35 @@ describe('web files', () => {
       }
     },
   );
+});
+
+describe('web album', () => {
+  it('saves only files of its own registry, and never a page or script', async () => {
+    const f = createWebFiles();
+    const images = createWebImages(f);
+    const clicked: string[] = [];
+    const click = HTMLAnchorElement.prototype.click;
+    HTMLAnchorElement.prototype.click = function (this: HTMLAnchorElement) {
+      clicked.push(this.getAttribute('href') ?? '');
+    };
+    try {
+      for (const path of [
+        "javascript:void(window.__pwned=localStorage.getItem('cf:token'))",
+        'https://remote.example/qr.png',
+        'data:image/png;base64,iVBORw0KGgo=',
+        'blob:http://localhost/not-ours',
+      ])
+        await expect(images.saveToAlbum(path)).rejects.toHaveProperty('errMsg');
+      const page = await f.putTemp(new TextEncoder().encode('<script>parent.x=1</script>'), 'text/html');
+      await expect(images.saveToAlbum(page)).rejects.toHaveProperty('errMsg');
+      expect(clicked).toEqual([]);
+      const picture = await f.putTemp(new Uint8Array([0x89, 0x50]), 'image/png');
+      await images.saveToAlbum(picture);
+      expect(clicked).toEqual([picture]);
+    } finally {
+      HTMLAnchorElement.prototype.click = click;
+    }
+  });
 });
 
 describe('web system', () => {

@@ -88,6 +88,86 @@ describe('web page screen', () => {
   });
 });
 
+describe('bridge fields are outside input', () => {
+  const refusedAt = (screen: string) =>
+    tp().system.logs.filter((l) => l.location === `at pages/tabBar/intelligentTraining/${screen}:refused`);
+
+  it.each([
+    ['an object as the scan', { scan_result: { toString: 'x' }, subject: 2 }, 'param.scan_result'],
+    ['a list as the scan', { scan_result: ['a', 'b'], subject: 2 }, 'param.scan_result'],
+    ['no scan', { subject: 2 }, 'param.scan_result'],
+    ['a scan longer than any code', { scan_result: 'x'.repeat(2049), subject: 2 }, 'param.scan_result'],
+    ['parameters in the subject', { scan_result: 'cf-1', subject: '2&user_id=1' }, 'param.subject'],
+    ['a word as the subject', { scan_result: 'cf-1', subject: 'two' }, 'param.subject'],
+    ['an object as the subject', { scan_result: 'cf-1', subject: { a: 1 } }, 'param.subject'],
+    ['a fraction as the subject', { scan_result: 'cf-1', subject: 1.5 }, 'param.subject'],
+  ])('web page: %s sends no scan report', async (_name, param, field) => {
+    await openOver(pageUrl('pages/tabBar/intelligentTraining/shareh5', { url: 'https://s.example/scan.html' }));
+    post({ param });
+    await settle();
+    expect(st().received('app/record/studentappointment')).toEqual([]);
+    expect(tp().ui.modals).toEqual([]);
+    expect(refusedAt('shareh5').map((l) => l.values)).toEqual([[field]]);
+  });
+
+  it('web page: a scan without a subject is reported without one', async () => {
+    st().script('app/record/studentappointment', { code: 400, msg: '设备不存在' });
+    await openOver(pageUrl('pages/tabBar/intelligentTraining/shareh5', { url: 'https://s.example/scan.html' }));
+    post({ param: { scan_result: 'https://school.example/d?id=7' } });
+    await until(() => tp().ui.modals.length === 1, 'modal');
+    const [req] = st().received('app/record/studentappointment');
+    expect(req.signOk).toBe(true);
+    expect(req.query.scan_result).toBe('https://school.example/d?id=7');
+    expect('subject' in req.query).toBe(false);
+  });
+
+  const route = 'pages/tabBar/intelligentTraining/shareh5_2';
+  const png = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a]);
+
+  it.each([
+    ['script', "javascript:void(parent.__pwned=localStorage.getItem('cf:token'))"],
+    ['script with a blank before it', ' JaVaScRiPt:alert(1)'],
+    ['script behind a tab', 'java\tscript:alert(1)'],
+    ['a page as data', 'data:text/html;base64,PHNjcmlwdD5hbGVydCgxKTwvc2NyaXB0Pg=='],
+    ['an SVG drawing', 'data:image/svg+xml;base64,PHN2Zz48L3N2Zz4='],
+    ['a picture that is not base64', 'data:image/png,%89PNG'],
+    ['broken base64', 'data:image/png;base64,iVBO@@=='],
+    ['empty base64', 'data:image/png;base64,'],
+    ['an object address', 'blob:https://remote.example/5b1c'],
+    ['a file on the phone', 'file:///etc/passwd'],
+    ['an address without a scheme', '//evil.example/qr.png'],
+    ['a path of the app', '/static/zjyx-qr.png'],
+    ['no address', undefined],
+    ['an object', { href: 'https://remote.example/qr.png' }],
+  ])('remote-theory host: %s is refused without a message', async (_name, url) => {
+    await openOver(route + '?url=' + encodeURIComponent('https://remote.example/study'));
+    const files = tp().files.temp.size;
+    st().clear();
+    post({ content: 'qrImageDownload', url });
+    await settle();
+    expect(tp().images.savedToAlbum).toEqual([]);
+    expect(tp().files.temp.size).toBe(files);
+    expect(st().received()).toEqual([]);
+    expect(tp().ui.toasts).toEqual([]);
+    expect(tp().ui.modals).toEqual([]);
+    expect(refusedAt('shareh5_2').map((l) => l.values)).toEqual([['url']]);
+  });
+
+  it.each([
+    ['png', 'image/png'],
+    ['jpeg', 'image/jpeg'],
+    ['gif', 'image/gif'],
+    ['webp', 'image/webp'],
+  ])('remote-theory host: a %s picture in the message is written to a file and saved', async (kind, type) => {
+    await openOver(route + '?url=' + encodeURIComponent('https://remote.example/study'));
+    post({ content: 'qrImageDownload', url: `data:image/${kind};base64,${png.toString('base64')}` });
+    await until(() => tp().ui.toasts.length === 1, 'toast');
+    expect(tp().ui.toasts[0].title).toBe('保存成功');
+    const [path] = tp().images.savedToAlbum;
+    expect(tp().files.temp.get(path)).toEqual({ bytes: new Uint8Array(png), type });
+  });
+});
+
 describe('the scan report is sent once', () => {
   it('a page that posts its scan twice while the report is out sends one report', async () => {
     st().script('app/record/studentappointment', { delayMs: 80, body: { code: 400, msg: '设备不存在' } });
@@ -181,6 +261,8 @@ describe('remote-theory host screen', () => {
     post({ content: 'qrImageDownload', url: st().origin + '/app/share/qr.png' });
     await until(() => tp().ui.toasts.length === 1, 'toast');
     expect(tp().ui.toasts[0].title).toBe('保存成功');
-    expect(tp().images.savedToAlbum).toHaveLength(1);
+    // The downloaded file is what the album gets, never the address itself.
+    const [path] = tp().images.savedToAlbum;
+    expect(tp().files.temp.get(path)?.bytes).toEqual(new Uint8Array([0x89, 0x50, 0x4e, 0x47]));
   });
 });
