@@ -2,7 +2,7 @@
 // background with the 60000 ms stop of training-hour timing, and the error report.
 import { phone } from '@/phone';
 import type { PushMessage } from '@/phone/types';
-import { getCurrentPages, navigateTo, pageUrl } from '@/phone/screens';
+import { asApp, getCurrentPages, navigateTo, pageUrl } from '@/phone/screens';
 import { whenPrivacyAgreed } from '@/phone/screens/privacy';
 import request from '@/common/request';
 import requestNative from '@/common/requestNative';
@@ -134,7 +134,8 @@ export const app = {
     if (same(reply.code, 200)) {
       phone.storage.set('version', data.version);
     } else if (same(reply.code, 201)) {
-      const r = await phone.ui.showModal({ title: '更新提示', content: String(data.note ?? '') });
+      // The app's own prompt: it stays whatever screen the launch opens beneath it.
+      const r = await asApp(() => phone.ui.showModal({ title: '更新提示', content: String(data.note ?? '') }));
       if (r.confirm) {
         await request.loginOut();
         openOutside(url);
@@ -142,7 +143,7 @@ export const app = {
         phone.storage.set('version', data.version);
       }
     } else if (same(reply.code, 202)) {
-      const r = await phone.ui.showModal({ title: '更新提示', content: '您的版本过低，请下载最新版' });
+      const r = await asApp(() => phone.ui.showModal({ title: '更新提示', content: '您的版本过低，请下载最新版' }));
       if (r.confirm) openOutside(url);
       await request.loginOut();
     }
@@ -160,9 +161,10 @@ export const app = {
       const pages = getCurrentPages();
       if (pages[pages.length - 1]?.route === chatRoute) return;
       const url = pageUrl('/' + chatRoute, { coach_id: p.coach_id, site_type: p.site_type });
-      setTimeout(() => void navigateTo({ url }).catch(() => {}), pushDelayMs);
+      setTimeout(() => void asApp(() => navigateTo({ url })).catch(() => {}), pushDelayMs);
     } else if (listActions.includes(action)) {
-      setTimeout(() => void navigateTo({ url: '/pages/help/kefu/kefu-list?from=main' }).catch(() => {}), pushDelayMs);
+      const url = '/pages/help/kefu/kefu-list?from=main';
+      setTimeout(() => void asApp(() => navigateTo({ url })).catch(() => {}), pushDelayMs);
     }
   },
 };

@@ -1,6 +1,6 @@
 // Shared handling of a sign-in reply: the code, password and guest sign-ins all end here.
 import { phone } from '@/phone';
-import { navigateBack, navigateTo, reLaunch, switchTab } from '@/phone/screens';
+import { navigateTo, reLaunch, switchTab, type ScreenScope } from '@/phone/screens';
 import request, { type ApiReply } from '@/common/request';
 import { keys } from '@/common/keys';
 import { same } from '@/common/same';
@@ -152,19 +152,12 @@ export function toast(title: string): void {
 }
 
 /**
- * A done notice, then back the given number of screens once it has been read. Settles once gone
- * back, so a guard around the send stays up until then.
+ * A done notice, then back the given number of screens from the screen of `scope` once it has been
+ * read. Settles once gone back (or the screen has gone), so a guard around the send stays up until then.
  */
-export function toastAndGoBack(title: string, delta: number): Promise<void> {
+export function toastAndGoBack(scope: ScreenScope, title: string, delta: number): Promise<void> {
   toast(title);
-  return new Promise((resolve) => {
-    setTimeout(() => {
-      navigateBack({ delta }).then(
-        () => resolve(),
-        () => resolve(),
-      );
-    }, 2200);
-  });
+  return scope.backAfter(2200, delta);
 }
 
 /** Every sign-in carries the school and the referrer the phone was set up with. */

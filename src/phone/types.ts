@@ -34,13 +34,17 @@ export interface ActionSheetResult {
 export type Orientation = 'portrait' | 'portrait-primary' | 'landscape' | 'landscape-primary' | 'any';
 
 export interface Ui {
-  showModal(options: ModalOptions): Promise<ModalResult>;
+  /** `signal`: the owner went away; the modal closes and never answers. */
+  showModal(options: ModalOptions, signal?: AbortSignal): Promise<ModalResult>;
   showToast(options: ToastOptions): void;
   hideToast(): void;
   showLoading(options: { title: string; mask?: boolean }): void;
   hideLoading(): void;
   /** `title` is drawn above the items when given. */
-  showActionSheet(options: { title?: string; itemList: string[]; itemColor?: string }): Promise<ActionSheetResult>;
+  showActionSheet(
+    options: { title?: string; itemList: string[]; itemColor?: string },
+    signal?: AbortSignal,
+  ): Promise<ActionSheetResult>;
   /**
    * Draws dialogs, toasts, the loading indicator and sheets a quarter turn clockwise (true) or
    * upright again (false): for a landscape screen drawn on its side in a portrait window.

@@ -3,7 +3,7 @@
 import { phone } from '@/phone';
 import request from '@/common/request';
 import { isEmpty, same } from '@/common/same';
-import { navigateTo } from '@/phone/screens';
+import type { ScreenScope } from '@/phone/screens';
 import { blank } from '@/hub/keys';
 import { readReply } from '@/common/reply';
 
@@ -32,27 +32,33 @@ export interface GateHooks {
 
 const label = (v: unknown): string | undefined => (blank(v) ? undefined : String(v));
 
-/** Opens a server-given screen address as it came. */
-export function openAddress(url: string): Promise<void> {
-  return navigateTo({ url }).then(
+/** Opens a server-given screen address as it came, from the gate's own screen. */
+function openOn(scope: ScreenScope, url: string): Promise<void> {
+  return scope.navigateTo({ url }).then(
     () => {},
     () => {},
   );
 }
 
-/** Asks the platform about the pending booking and acts on its answer. */
-export async function canYueche(coach_type: unknown, url: string, hooks: GateHooks): Promise<void> {
+/**
+ * Asks the platform about the pending booking and acts on its answer, on the screen of `scope`:
+ * an answer that comes after it has gone opens nothing.
+ */
+export async function canYueche(scope: ScreenScope, coach_type: unknown, url: string, hooks: GateHooks): Promise<void> {
   let res;
   try {
-    res = await request.get('app/record/checkappoint', { coach_type, user_id: phone.storage.get('user_id') });
+    res = await scope.live(
+      request.get('app/record/checkappoint', { coach_type, user_id: phone.storage.get('user_id') }),
+    );
   } catch {
     return;
   }
   const reply = readReply(res) as AppointCheck;
-  await answerCheck(reply, url, hooks);
+  await answerCheck(scope, reply, url, hooks);
 }
 
-export async function answerCheck(reply: AppointCheck, pending: string, hooks: GateHooks): Promise<void> {
+async function answerCheck(scope: ScreenScope, reply: AppointCheck, pending: string, hooks: GateHooks): Promise<void> {
+  const openAddress = (url: string) => openOn(scope, url);
   // Only a sent empty text lets the student through; a reply without msg goes by its type.
   if (reply.msg === '') return openAddress(pending);
   const content = blank(reply.msg) ? '' : String(reply.msg);

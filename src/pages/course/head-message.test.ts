@@ -130,6 +130,22 @@ describe('booking gate', () => {
     });
   });
 
+  it('two quick taps ask once, show one modal and open one booking; the next tap asks again', async () => {
+    st.script('app/record/checkappoint', { delayMs: 80, body: { msg: '确认预约？', type: 2 } });
+    const w = mountHead();
+    await tapButton(w, '预约驾驶舱');
+    await tapButton(w, '预约驾驶舱');
+    await opened(1);
+    await settle();
+    expect(st.received('app/record/checkappoint')).toHaveLength(1);
+    expect(tp.ui.modals).toHaveLength(1);
+    expect(navs.map((n) => n.url)).toEqual([booking]);
+    await tapButton(w, '预约驾驶舱');
+    await opened(2);
+    expect(st.received('app/record/checkappoint')).toHaveLength(2);
+    w.unmount();
+  });
+
   it('the plan button opens the exam-plan application; a zero coach type asks nothing', async () => {
     const w = mountHead();
     await tapButton(w, '无效');

@@ -112,8 +112,12 @@ describe('five-item error map', () => {
     expect(topVm().errorList).toHaveLength(2);
     expect(top().route).toBe(route);
 
+    // Two quick taps on an error-map record open one replay.
+    click(k, '.record', 1);
     click(k, '.record', 1);
     await until(() => top().route === trackBackRoute, 'replay');
+    await settle(3);
+    expect(getCurrentPages().filter((p) => p.route === trackBackRoute)).toHaveLength(1);
     expect(top().options).toEqual({ track_url: 'http://t.example/r?a=3&b=4' });
     expect(k.top().querySelector('iframe')!.getAttribute('src')).toBe('http://t.example/r?a=3&b=4');
   });

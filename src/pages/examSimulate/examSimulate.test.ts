@@ -83,8 +83,16 @@ describe('report list, exam mode', () => {
     await tick();
     expect(got(EXAMS)).toHaveLength(2);
 
+    // Two quick taps on a report card open it once.
+    k.top().querySelectorAll<HTMLElement>('.es-exam')[2].click();
     k.top().querySelectorAll<HTMLElement>('.es-exam')[2].click();
     await until(() => k.route() === 'pages/examSimulate/examReport');
+    await tick();
+    expect(
+      getCurrentPages()
+        .map((p) => p.route)
+        .filter((r) => r === 'pages/examSimulate/examReport'),
+    ).toHaveLength(1);
     expect(opened()).toEqual([
       { path: '/pages/examSimulate/examReport', options: { id: '3', subject: '3', type: '4', mode: '1' } },
     ]);
@@ -248,7 +256,9 @@ describe('report list, training mode', () => {
     expect(texts(k, '.es-train .rs-faults > div')).toEqual(['错误排名', '1、未打灯']);
 
     k.top().querySelectorAll<HTMLElement>('.es-train')[0].click();
+    k.top().querySelectorAll<HTMLElement>('.es-train')[0].click();
     await until(() => k.route() === 'pages/examSimulate/trainDetail');
+    await tick();
     expect(opened()).toEqual([
       { path: '/pages/examSimulate/trainDetail', options: { subject: '', order_no: 'N1', cstid: 'C1', type: '4' } },
     ]);

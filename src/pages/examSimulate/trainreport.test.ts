@@ -1,4 +1,5 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { backPress, getCurrentPages, navigateTo } from '@/phone/screens';
 import { openOver, resetStudent, startReportKit, texts, tick, until, type Kit } from '@/reports/testKit';
 
 let k: Kit;
@@ -76,6 +77,29 @@ describe('practice appraisal', () => {
     vi.advanceTimersByTime(1);
     await until(() => k.route() === 'pages/personal/cache', 'back');
     expect(k.standIn.received(OPINION)).toHaveLength(1);
+  });
+
+  it('the close belongs to its screen: left by hand, the screen below stays; covered, nothing goes back', async () => {
+    k.standIn.script(LIST, appraisal());
+    k.standIn.script(OPINION, { code: 200, msg: '已评价' });
+    for (const leave of ['back', 'cover'] as const) {
+      await openOver(k, '/pages/examSimulate/trainreport?id=88');
+      await until(() => texts(k, '.ta-btn').length === 2);
+      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+      await k.tap('有帮助');
+      await until(() => k.standIn.received(OPINION).length > 0 && k.tp.ui.loading === null);
+      if (leave === 'back') await backPress();
+      else await navigateTo({ url: '/pages/personal/setting' });
+      const stack = getCurrentPages().map((p) => p.route);
+      vi.advanceTimersByTime(2500);
+      await tick();
+      await tick();
+      expect(getCurrentPages().map((p) => p.route)).toEqual(stack);
+      vi.useRealTimers();
+      k.standIn.reset();
+      k.standIn.script(LIST, appraisal());
+      k.standIn.script(OPINION, { code: 200, msg: '已评价' });
+    }
   });
 
   it('a refused opinion toasts its msg and keeps the screen and the comment; the student can send again', async () => {

@@ -1,5 +1,5 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { navigateTo } from '@/phone/screens';
+import { backPress, navigateTo } from '@/phone/screens';
 import { startKit, tabRoutes, until, type Kit } from './testKit';
 
 let k: Kit;
@@ -110,6 +110,58 @@ describe('password reset', () => {
     expect(k.tp.storage.get('phoneNumber')).toBe('13800138000');
   });
 
+  it('two quick taps on "确定" open one new-password screen; its success goes back to where the reset began', async () => {
+    k.standIn.script('app/user/sendCodeeditpwd', { code: 200 });
+    k.standIn.script('app/user/setnewpassword', { code: 200 });
+    await entry('pwsetting');
+    await k.tap('发送验证码');
+    await until(() => k.route() === 'pages/login/yzmLogin');
+    const before = k.navs.length;
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] });
+    await k.type('input.code-input', '9876');
+    await k.tap('确定');
+    await vi.advanceTimersByTimeAsync(100);
+    await k.tap('确定');
+    await vi.advanceTimersByTimeAsync(2400);
+    await until(() => k.route() === 'pages/login/editPw');
+    expect(k.navs.slice(before).filter((n) => n.url.startsWith('/pages/login/editPw'))).toHaveLength(1);
+    await k.tap('确定');
+    await until(() => toasts().includes('重置密码成功'));
+    await vi.advanceTimersByTimeAsync(2200);
+    await until(() => k.route() === 'pages/login/login', 'back 4');
+  });
+});
+
+describe('what the code screens started ends with them', () => {
+  it('a sendCode reply after the student left opens no code screen', async () => {
+    k.standIn.script('app/user/sendCode', { delayMs: 150, body: { code: 200 } });
+    await entry('phonesetting');
+    await k.tap('发送验证码');
+    await until(() => k.standIn.received('app/user/sendCode').length === 1, 'sent');
+    const before = k.navs.length;
+    await backPress();
+    await new Promise((r) => setTimeout(r, 300));
+    expect(k.route()).toBe('pages/personal/cache');
+    expect(k.navs.slice(before).some((n) => n.url.startsWith('/pages/login/yzmLogin'))).toBe(false);
+  });
+
+  it('the hand-on to the new password does not come once the code screen has closed', async () => {
+    k.standIn.script('app/user/sendCodeeditpwd', { code: 200 });
+    await entry('pwsetting');
+    await k.tap('发送验证码');
+    await until(() => k.route() === 'pages/login/yzmLogin');
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] });
+    await k.type('input.code-input', '9876');
+    await k.tap('确定');
+    const before = k.navs.length;
+    await backPress();
+    await vi.advanceTimersByTimeAsync(2500);
+    expect(k.route()).toBe('pages/login/bindPhone');
+    expect(k.navs.slice(before).some((n) => n.url.startsWith('/pages/login/editPw'))).toBe(false);
+  });
+});
+
+describe('password reset, without a phone', () => {
   it('without an 11-digit stored phone the button only toasts', async () => {
     k.tp.storage.remove('phoneNumber');
     await entry('pwsetting');

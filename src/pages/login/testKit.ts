@@ -77,6 +77,7 @@ export async function startKit(options: { stubs?: string[]; only?: string[] } = 
     );
   }
   const navs: NavigationEvent[] = [];
+  let stopNavs = () => {};
   const host = mount(ScreenHost, { props: { history: false }, attachTo: document.body });
   const tp = getTestPhone();
   const top = () => {
@@ -92,7 +93,9 @@ export async function startKit(options: { stubs?: string[]; only?: string[] } = 
     host,
     navs,
     async open(url) {
-      onNavigate((e) => navs.push(e));
+      // One listener at a time: each open replaces the last one's.
+      stopNavs();
+      stopNavs = onNavigate((e) => navs.push(e));
       await reLaunch({ url });
       await until(() => (getCurrentPages().at(-1) as { ready?: boolean } | undefined)?.ready, `ready ${url}`);
       navs.length = 0;

@@ -146,4 +146,36 @@ describe('评价驾校', () => {
     expect(s.$$('[data-test=tag]').map((t) => t.textContent)).toEqual(['一般般']);
     expect(s.$$('[data-test=level]').map((l) => l.classList.contains('on'))).toEqual([false, true, false]);
   });
+
+  it('a level change clears the tags at once; when its tags fail the level stays with none and a tap asks again', async () => {
+    let release = () => {};
+    const held = new Promise<void>((r) => (release = r));
+    s.k.standIn.script('app/appoint/getCommentTag', [
+      tagsReply([{ tag_id: 51, tag_name: '环境好', is_selected: 1 }]),
+      async () => {
+        await held;
+        return { status: 500, body: 'down' };
+      },
+      tagsReply([{ tag_id: 11, tag_name: '太远' }]),
+    ]);
+    s.k.standIn.script('app/appoint/schoolcomment', { code: 400, msg: '稍后再评' });
+    await s.open('/pages/personal/pingjiaschool', ['app/appoint/getCommentTag']);
+    s.$$('[data-test=level]')[0].click();
+    await tick();
+    // While level 1's tags are on their way, no tag of level 5 is shown or sent.
+    expect(s.$$('[data-test=tag]')).toHaveLength(0);
+    await type('远');
+    (s.$('[data-test=submit]') as HTMLElement).click();
+    await until(() => s.received('app/appoint/schoolcomment').length === 1, 'sent');
+    expect(s.received('app/appoint/schoolcomment')[0].query).toMatchObject({ level: '1' });
+    expect(s.received('app/appoint/schoolcomment')[0].query.tag_id).toBeUndefined();
+    release();
+    await until(() => s.received('app/appoint/getCommentTag').length === 2, 'level 1 asked');
+    await new Promise((r) => setTimeout(r, 50));
+    expect(s.$$('[data-test=level]').map((l) => l.classList.contains('on'))).toEqual([true, false, false]);
+    expect(s.$$('[data-test=tag]')).toHaveLength(0);
+    s.$$('[data-test=level]')[0].click();
+    await until(() => s.$$('[data-test=tag]')[0]?.textContent === '太远', 'asked again');
+    expect(s.received('app/appoint/getCommentTag')[2].query.level).toBe('1');
+  });
 });

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { getCurrentPages, navigateTo } from '@/phone/screens';
+import { backPress, getCurrentPages, navigateTo } from '@/phone/screens';
 import { startKit, qrow, writeBank, select, until, tick, type Kit, type Row } from '@/questions/testKit';
 
 let kit: Kit;
@@ -132,6 +132,19 @@ describe('opening and moving', () => {
     await until(() => kit.tp.ui.modals.length > 0);
     expect(kit.tp.ui.lastModal).toMatchObject({ content: '本地未获取到题目，建议您退出重新登录', showCancel: false });
     await until(() => getCurrentPages().at(-1)?.route === 'pages/login/login', 'signed out');
+  });
+
+  it("the phone's back with that modal open closes it unanswered: the screen below stays, nobody is signed out", async () => {
+    await writeBank(bank(5, () => ({ subject: 4 })));
+    kit.tp.ui.answerModal('hold');
+    await navigateTo({ url: '/pages/questions/questions?type=7&subject=1' });
+    await until(() => kit.tp.ui.lastModal?.open, 'modal');
+    await backPress();
+    expect(kit.tp.ui.lastModal).toMatchObject({ open: false, dismissed: true });
+    kit.tp.ui.answerHeld({ confirm: true });
+    await new Promise((r) => setTimeout(r, 50));
+    expect(getCurrentPages().map((p) => p.route)).toEqual(['pages/personal/fontSize']);
+    expect(kit.tp.storage.get('user_id')).toBe(7);
   });
 });
 
@@ -355,6 +368,39 @@ describe('server lists', () => {
     await until(() => vm.originList[559].read, 'page 2');
     expect(vm.originList[559].qid).toBe(559);
     expect([vm.rightCount, vm.errorCount]).toEqual([10, 10]);
+  });
+
+  it('a refused or failed look-ahead page leaves the index, the star and "设置" answering', async () => {
+    await writeBank(bank(700));
+    const ids = Array.from({ length: 500 }, (_, i) => ({ qid: i + 1 }));
+    for (const refusal of [
+      { code: 400, msg: '稍后再试' },
+      { status: 500, body: 'down' },
+    ]) {
+      kit.st.script('app/questionbank/errorquestionquick', (req: { query: Record<string, string> }) =>
+        req.query.page === '1' ? { code: 200, data: { count: 600, pagenum: 2, init_question: ids } } : refusal,
+      );
+      await openPractice('type=7&subject=1');
+      const vm = kit.vm();
+      vm.chooseIndex(498); // three before page 2: it is read ahead
+      await until(() => kit.st.received('app/questionbank/errorquestionquick').length === 2, 'look-ahead');
+      await until(() => vm.getData === 1, 'controls back');
+      vm.toggleIndex();
+      expect(vm.showIndex).toBe(true);
+      kit.st.reset();
+    }
+  });
+
+  it('a list answered after the student went back shows nothing on the screen below', async () => {
+    await writeBank(bank(20));
+    kit.st.script('app/questionbank/errorquestionquick', { delayMs: 150, body: { code: 400, msg: '列表未就绪' } });
+    await navigateTo({ url: '/pages/questions/questions?type=7&subject=1' });
+    await until(() => kit.st.received('app/questionbank/errorquestionquick').length === 1, 'list asked');
+    await backPress();
+    await new Promise((r) => setTimeout(r, 400));
+    expect(kit.tp.ui.toasts.map((t) => t.title)).not.toContain('列表未就绪');
+    expect(kit.tp.ui.loading).toBeNull();
+    expect(getCurrentPages().at(-1)!.route).toBe('pages/personal/fontSize');
   });
 
   it('review shows every question answered, sends category 0 and no pattern', async () => {

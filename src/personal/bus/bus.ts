@@ -1,9 +1,10 @@
 // Shuttle-bus booking: the two bookable days, the action label of a route row, the AMap
 // address of a station and the drivers' labels.
+import type { ScreenScope } from '@/phone/screens';
 import { phone } from '@/phone';
 import { same } from '@/common/same';
 import { writeLog } from '@/common/until';
-import { list, text } from '@/personal/screenHelpers';
+import { list, stored, text } from '@/personal/screenHelpers';
 
 export interface BusRoute {
   id?: number | string;
@@ -33,6 +34,18 @@ export const busPaths = {
   positions: 'app/bus/getRoutePosition',
   book: 'app/bus/setBusrecord_new',
 } as const;
+
+/** The query of a seat's cancel (`busPaths.action`): the stored account, school and phone. */
+export function seatCancel(record_id: unknown): Record<string, unknown> {
+  return {
+    student_id: stored('student_id'),
+    user_id: stored('user_id'),
+    school_id: stored('school_id'),
+    telphone: stored('phoneNumber'),
+    record_id,
+    action: 'del',
+  };
+}
 
 export const routeListRoute = '/pages/personal/busOrder/routeList';
 export const markerIcon = '/static/bus/location.png';
@@ -119,10 +132,11 @@ export const amapMissing = '支持高德地图查看站点位置，请先下载�
  * Opens a station in the map app. The address is tried on every system; only when the phone
  * cannot open it does the download question come, leading to the store page of the system.
  */
-export async function openmap(s: BusStation): Promise<void> {
+export async function openmap(scope: ScreenScope, s: BusStation): Promise<void> {
   let opened = false;
   try {
-    opened = await phone.system.openApp(amapUrl(s));
+    // The phone answers only after a wait: by then the student may have left the station list.
+    opened = await scope.live(phone.system.openApp(amapUrl(s)));
   } catch (e) {
     writeLog('error', 'personal/bus:openmap', e);
   }

@@ -303,6 +303,36 @@ describe('video', () => {
     b.unmount();
     play.mockRestore();
   });
+
+  it('a removed player does nothing: late events, its context and its refs throw nothing and emit nothing', () => {
+    const seen: string[] = [];
+    const on = (name: string) => () => seen.push(name);
+    const w = mount(
+      defineComponent({
+        render: () =>
+          h(VideoView, {
+            id: 'closed',
+            src: 'closed.mp4',
+            onTimeupdate: on('timeupdate'),
+            onLoadedmetadata: on('loadedmetadata'),
+            onError: on('error'),
+            onPause: on('pause'),
+          }),
+      }),
+      { attachTo: document.body },
+    );
+    const video = w.find('video').element as HTMLVideoElement;
+    const player = w.findComponent(VideoView).vm as unknown as { play(): Promise<void>; seek(s: number): void };
+    w.unmount();
+    expect(video.hasAttribute('src')).toBe(false);
+    for (const e of ['timeupdate', 'loadedmetadata', 'error', 'pause']) video.dispatchEvent(new Event(e));
+    expect(() => {
+      createVideoContext('closed').seek(3);
+      void player.play();
+      player.seek(3);
+    }).not.toThrow();
+    expect(seen).toEqual([]);
+  });
 });
 
 describe('canvas', () => {

@@ -4,10 +4,12 @@
 // and reports each screen instance back here, which is when lifecycles run.
 import { markRaw, nextTick, reactive, shallowReactive, type Component, type ComponentPublicInstance } from 'vue';
 import { findRoute as findTableRoute, windowDefaults, type RouteDef } from '@/pages';
-import { phone } from '@/phone';
+import { ownDialogsBy, phone } from '@/phone';
 import { parseUrl, resolvePath } from './url';
+import { createScope, detachedScope, type ScreenScope } from './scope';
 
 export { pageUrl, parseUrl, decodeLenient, resolvePath } from './url';
+export type { ScreenScope } from './scope';
 
 export type ScreenOptions = Record<string, string>;
 
@@ -28,6 +30,8 @@ export interface ScreenEntry {
   /** Lifecycle bookkeeping: 'new' until loaded, then 'shown' or 'hidden'. */
   state: 'new' | 'shown' | 'hidden' | 'unloaded';
   ready: boolean;
+  /** What the screen started: ends with it. */
+  scope: ScreenScope;
 }
 
 export type NavigationType = 'navigateTo' | 'redirectTo' | 'reLaunch' | 'navigateBack' | 'switchTab';
@@ -50,6 +54,8 @@ const stack = shallowReactive<ScreenEntry[]>([]);
 /** Tab screens opened so far; they stay mounted while hidden. */
 const liveTabs = shallowReactive(new Map<string, ScreenEntry>());
 const listeners = new Set<(e: NavigationEvent) => void>();
+/** The scope of each mounted screen instance. */
+const vmScopes = new Map<ComponentPublicInstance, ScreenScope>();
 let hosts = 0;
 let appVisible = true;
 
@@ -79,6 +85,8 @@ export function __resetScreensForTests(): void {
   liveTabs.clear();
   loaderOverrides.clear();
   listeners.clear();
+  for (const scope of [...vmScopes.values()]) scope.end();
+  vmScopes.clear();
   queue = Promise.resolve();
   appVisible = true;
 }
@@ -135,6 +143,8 @@ function unload(entry: ScreenEntry): void {
   entry.state = 'unloaded';
   entry.refreshing = false;
   if (wasLoaded) callHook(entry, 'onUnload');
+  entry.scope.end();
+  if (entry.$vm) vmScopes.delete(entry.$vm);
 }
 
 /** Top of the stack (the screen the user sees). */
@@ -146,6 +156,7 @@ export function topScreen(): ScreenEntry | undefined {
 export function screenCreated(entry: ScreenEntry, vm: ComponentPublicInstance): void {
   if (entry.$vm || entry.state !== 'new') return;
   entry.$vm = markRaw(vm);
+  vmScopes.set(entry.$vm, entry.scope);
   callHook(entry, 'onLoad', { ...entry.options });
   if (entry === topScreen()) {
     entry.state = 'shown';
@@ -214,7 +225,7 @@ function lookup(type: NavigationType, url: string): { def: RouteDef; options: Sc
 
 async function makeEntry(def: RouteDef, options: ScreenOptions): Promise<ScreenEntry> {
   const component = await loadComponent(def);
-  return reactive({
+  const entry: ScreenEntry = reactive({
     id: nextId++,
     route: def.path,
     options,
@@ -227,7 +238,16 @@ async function makeEntry(def: RouteDef, options: ScreenOptions): Promise<ScreenE
     refreshing: false,
     state: 'new',
     ready: false,
+    scope: markRaw(
+      createScope({
+        onTop: () => topScreen() === entry,
+        close: (delta) => closeScreen(entry, delta),
+        navigateTo,
+        redirectTo,
+      }),
+    ),
   }) as ScreenEntry;
+  return entry;
 }
 
 async function settle(): Promise<void> {
@@ -248,7 +268,75 @@ function closeTab(e: ScreenEntry): void {
   if (liveTabs.get(e.route) === e) liveTabs.delete(e.route);
 }
 
+// ---- who asks -----------------------------------------------------------
+
+/** Set while the app itself (not a screen) navigates or opens a dialog. */
+let appActing = false;
+
+/**
+ * Runs `act` as the app's own (the sign-out relaunch, push routing, the launch's update prompt):
+ * its navigations are never held back and its dialogs belong to no screen.
+ */
+export function asApp<T>(act: () => T): T {
+  const was = appActing;
+  appActing = true;
+  try {
+    return act();
+  } finally {
+    appActing = was;
+  }
+}
+
+/** The screen a navigation or dialog asked for now belongs to: the one on top. */
+function asker(): ScreenEntry | undefined {
+  if (appActing) return undefined;
+  const top = topScreen();
+  return top && top.state !== 'unloaded' ? top : undefined;
+}
+
+// A dialog opened while a screen is on top is that screen's: it closes when the screen unloads.
+ownDialogsBy(() => asker()?.scope.signal);
+
+const settling = new WeakSet<ScreenScope>();
+
+/**
+ * A screen opens one screen at a time: while a navigation it asked for is still settling, another
+ * it asks for is not made (and never settles, as a call the client drops).
+ */
+function once(job: () => Promise<NavResult>): Promise<NavResult> {
+  const scope = asker()?.scope;
+  if (!scope) return job();
+  if (settling.has(scope)) return new Promise<NavResult>(() => {});
+  settling.add(scope);
+  return job().finally(() => settling.delete(scope));
+}
+
+/** Takes `entry` (and `delta - 1` below it) away, only while it is the top screen. */
+function closeScreen(entry: ScreenEntry, delta: number): Promise<NavResult> {
+  return serial(() =>
+    entry === topScreen() ? goBack(delta) : Promise.resolve({ errMsg: 'navigateBack:fail covered' }),
+  );
+}
+
+/** The scope of the screen that `vm` (a screen or a component inside one) belongs to. */
+export function screenScope(vm: object): ScreenScope {
+  for (let v = vm as ComponentPublicInstance | null; v; v = v.$parent) {
+    const scope = vmScopes.get(v);
+    if (scope) return scope;
+  }
+  // Mounted outside the runtime (a part on its own): nothing ends it.
+  return detachedScope({ navigateTo, redirectTo, close: (delta) => navigateBack({ delta }) });
+}
+
 export function navigateTo(options: { url: string }): Promise<NavResult> {
+  return once(() => navigateToNow(options));
+}
+
+export function redirectTo(options: { url: string }): Promise<NavResult> {
+  return once(() => redirectToNow(options));
+}
+
+function navigateToNow(options: { url: string }): Promise<NavResult> {
   const type = 'navigateTo';
   return serial(async () => {
     const { def, options: query } = lookup(type, options?.url);
@@ -263,7 +351,7 @@ export function navigateTo(options: { url: string }): Promise<NavResult> {
   });
 }
 
-export function redirectTo(options: { url: string }): Promise<NavResult> {
+function redirectToNow(options: { url: string }): Promise<NavResult> {
   const type = 'redirectTo';
   return serial(async () => {
     const { def, options: query } = lookup(type, options?.url);
@@ -324,18 +412,20 @@ export function switchTab(options: { url: string }): Promise<NavResult> {
 }
 
 export function navigateBack(options: { delta?: number } = {}): Promise<NavResult> {
+  return serial(() => goBack(options?.delta));
+}
+
+async function goBack(asked: unknown): Promise<NavResult> {
   const type = 'navigateBack';
-  return serial(async () => {
-    const delta = Math.max(1, Math.floor(Number(options?.delta ?? 1)) || 1);
-    if (stack.length > 1) {
-      popTo(Math.max(1, stack.length - delta));
-      const top = topScreen();
-      if (top) show(top);
-    }
-    notify(type, String(delta));
-    await settle();
-    return { errMsg: `${type}:ok` };
-  });
+  const delta = Math.max(1, Math.floor(Number(asked ?? 1)) || 1);
+  if (stack.length > 1) {
+    popTo(Math.max(1, stack.length - delta));
+    const top = topScreen();
+    if (top) show(top);
+  }
+  notify(type, String(delta));
+  await settle();
+  return { errMsg: `${type}:ok` };
 }
 
 /** The live stack, top last: `{ route, options, $vm }` for each screen. */

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent, h, nextTick } from 'vue';
 import { mount, type VueWrapper } from '@vue/test-utils';
 import { getTestPhone } from '@/phone/testing';
@@ -8,6 +8,7 @@ import {
   __setRouteLoaderForTests,
   appHidden,
   appShown,
+  asApp,
   backPress,
   getCurrentPages,
   navigateBack,
@@ -16,6 +17,7 @@ import {
   pageUrl,
   reLaunch,
   redirectTo,
+  screenScope,
   setNavigationBarTitle,
   startPullDownRefresh,
   stopPullDownRefresh,
@@ -233,12 +235,13 @@ describe('navigation rules', () => {
     await reLaunch({ url: '/' + LOGIN });
     const seen: string[] = [];
     onNavigate((e) => seen.push(`${e.type} ${e.url}`));
-    const all = [
+    // The app's own navigations queue; a screen's second one would be held back.
+    const all = asApp(() => [
       navigateTo({ url: '/' + A }),
       navigateTo({ url: '/' + B }),
       navigateBack(),
       redirectTo({ url: '/' + C }),
-    ];
+    ]);
     await Promise.all(all);
     expect(seen).toEqual([`navigateTo /${A}`, `navigateTo /${B}`, 'navigateBack 1', `redirectTo /${C}`]);
     expect(routes()).toEqual(['login', 'coupon']);
@@ -332,5 +335,116 @@ describe('pull-down refresh', () => {
     touch('touchmove', 260);
     touch('touchend', 260);
     expect(log).toContain('feedback-record:refresh');
+  });
+});
+
+describe('what a screen starts ends with it', () => {
+  const scopeOfTop = () => screenScope(getCurrentPages().at(-1)!.$vm!);
+  const flush = async () => {
+    for (let i = 0; i < 6; i++) await nextTick();
+  };
+
+  beforeEach(async () => {
+    await reLaunch({ url: '/' + LOGIN });
+    await navigateTo({ url: '/' + A });
+  });
+
+  // Each pending thing is started on A, then the student leaves A by the phone's back.
+  it.each([
+    ['a timer', (s: ReturnType<typeof scopeOfTop>, hit: () => void) => void s.setTimeout(hit, 50)],
+    [
+      'a reply',
+      (s: ReturnType<typeof scopeOfTop>, hit: () => void) => {
+        const reply = new Promise((r) => setTimeout(r, 50));
+        void s.live(reply).then(hit, hit);
+      },
+    ],
+    [
+      'a refused reply',
+      (s: ReturnType<typeof scopeOfTop>, hit: () => void) => {
+        const reply = new Promise((_, no) => setTimeout(no, 50));
+        void s.live(reply).then(hit, hit);
+      },
+    ],
+    [
+      'a navigation from a reply',
+      (s: ReturnType<typeof scopeOfTop>, hit: () => void) => {
+        setTimeout(() => void s.navigateTo({ url: '/' + B }).then(hit), 50);
+      },
+    ],
+  ])('%s still pending when the student leaves does nothing', async (_, start) => {
+    const hit = vi.fn();
+    start(scopeOfTop(), hit);
+    await backPress();
+    await new Promise((r) => setTimeout(r, 80));
+    await flush();
+    expect(hit).not.toHaveBeenCalled();
+    expect(routes()).toEqual(['login']);
+  });
+
+  it('a delayed back goes back only from its own screen, and takes that screen away', async () => {
+    scopeOfTop().backAfter(30);
+    await navigateTo({ url: '/' + B }); // A covered when the delay ends: nothing goes back
+    await new Promise((r) => setTimeout(r, 50));
+    expect(routes()).toEqual(['login', 'setting', 'my-class']);
+    await navigateBack();
+    scopeOfTop().backAfter(30);
+    await backPress(); // left by hand first: the delay is A's and A has gone
+    await navigateTo({ url: '/' + C });
+    await new Promise((r) => setTimeout(r, 50));
+    expect(routes()).toEqual(['login', 'coupon']);
+    scopeOfTop().backAfter(10);
+    await new Promise((r) => setTimeout(r, 30));
+    await flush();
+    expect(routes()).toEqual(['login']);
+  });
+
+  it('a modal or sheet open when the screen unloads closes unanswered', async () => {
+    const tp = getTestPhone();
+    tp.ui.answerModal('hold');
+    tp.ui.answerSheet('hold');
+    const branch = vi.fn();
+    void tp.ui.showModal({ content: 'at load' }).then(branch);
+    void tp.ui.showActionSheet({ itemList: ['x'] }).then(branch);
+    expect(tp.ui.lastModal?.open).toBe(true);
+    await backPress();
+    await flush();
+    expect(tp.ui.lastModal).toMatchObject({ open: false, dismissed: true });
+    expect(tp.ui.sheets.at(-1)).toMatchObject({ open: false, dismissed: true });
+    tp.ui.answerHeld({ confirm: true });
+    await flush();
+    expect(branch).not.toHaveBeenCalled();
+    // A dialog of the app itself belongs to no screen.
+    tp.ui.answerModal('hold');
+    await navigateTo({ url: '/' + A });
+    void asApp(() => tp.ui.showModal({ content: 'update' })).then(branch);
+    await backPress();
+    tp.ui.answerHeld({ confirm: true });
+    await flush();
+    expect(branch).toHaveBeenCalledWith({ confirm: true, cancel: false });
+  });
+
+  it('a screen opens one screen at a time; the app is never held back', async () => {
+    const seen: string[] = [];
+    onNavigate((e) => seen.push(`${e.type} ${e.url}`));
+    const first = navigateTo({ url: '/' + B });
+    const second = navigateTo({ url: '/' + C });
+    const third = redirectTo({ url: '/' + C });
+    await first;
+    await flush();
+    expect(routes()).toEqual(['login', 'setting', 'my-class']);
+    // A covered screen's reply opens nothing over the screen it opened: refused, so a guard waiting
+    // on it comes down.
+    await expect(screenScope(getCurrentPages()[1].$vm!).navigateTo({ url: '/' + D })).rejects.toMatchObject({
+      errMsg: 'navigateTo:fail the asking screen is covered',
+    });
+    await flush();
+    expect(await Promise.race([second, third, Promise.resolve('held')])).toBe('held');
+    // Once settled, the top screen opens its own; the app's navigations always go.
+    await navigateTo({ url: '/' + C });
+    const push = asApp(() => navigateTo({ url: '/' + D }));
+    await asApp(() => navigateTo({ url: '/' + A }));
+    await push;
+    expect(seen).toEqual([`navigateTo /${B}`, `navigateTo /${C}`, `navigateTo /${D}`, `navigateTo /${A}`]);
   });
 });

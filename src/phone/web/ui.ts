@@ -79,7 +79,7 @@ export function createWebUi(): Ui {
   }
 
   return {
-    showModal(options: ModalOptions): Promise<ModalResult> {
+    showModal(options: ModalOptions, signal?: AbortSignal): Promise<ModalResult> {
       ensureStyle();
       return new Promise((resolve) => {
         const mask = el('div', 'cf-ui-mask');
@@ -118,6 +118,7 @@ export function createWebUi(): Ui {
         box.appendChild(buttons);
         mask.appendChild(box);
         document.body.appendChild(mask);
+        signal?.addEventListener('abort', () => mask.remove());
         input?.focus();
       });
     },
@@ -181,7 +182,10 @@ export function createWebUi(): Ui {
       document.documentElement.classList.toggle('cf-ui-turned', turned);
     },
 
-    showActionSheet(options: { title?: string; itemList: string[]; itemColor?: string }): Promise<ActionSheetResult> {
+    showActionSheet(
+      options: { title?: string; itemList: string[]; itemColor?: string },
+      signal?: AbortSignal,
+    ): Promise<ActionSheetResult> {
       ensureStyle();
       return new Promise((resolve) => {
         const mask = el('div', 'cf-ui-mask cf-ui-sheet-mask');
@@ -210,6 +214,7 @@ export function createWebUi(): Ui {
         mask.onclick = () => done(-1);
         mask.appendChild(sheet);
         document.body.appendChild(mask);
+        signal?.addEventListener('abort', () => mask.remove());
       });
     },
   };

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { navigateBack, pageUrl } from '@/phone/screens';
+import { backPress, navigateBack, pageUrl } from '@/phone/screens';
 import { busDates } from '@/personal/bus/bus';
 import { screenKit, tick, until } from '@/personal/screenKit';
 
@@ -319,6 +319,24 @@ describe('站点列表', () => {
     if (store === undefined) expect(s.k.tp.system.opened).toEqual([]);
     else if (typeof store === 'string') expect(s.k.tp.system.opened).toEqual([store]);
     else expect(s.k.tp.system.opened).toEqual([expect.stringMatching(store)]);
+  });
+
+  it('a map app that answers after the student left asks nothing over the screen below', async () => {
+    s.k.standIn.script('app/bus/getRoutePosition', positions());
+    await s.open(listUrl, ['app/bus/getRoutePosition']);
+    let answer = (_opened: boolean) => {};
+    const late = vi.spyOn(s.k.tp.system, 'openApp').mockImplementation((url) => {
+      s.k.tp.system.apps.push(url);
+      return new Promise<boolean>((r) => (answer = r));
+    });
+    s.$$('[data-test=station-name]')[0].click();
+    await until(() => s.k.tp.system.apps.length === 1, 'tried');
+    await backPress();
+    answer(false);
+    await tick();
+    late.mockRestore();
+    expect(s.k.tp.ui.modals).toHaveLength(0);
+    expect(s.route()).toBe('pages/personal/fontSize');
   });
 });
 
