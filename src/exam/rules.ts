@@ -117,15 +117,14 @@ export function drawPool<T>(pool: T[], step: PoolStep, rnd: Random = defaultRand
   return step.windows.flatMap((win) => drawWindow(pool, win, rnd));
 }
 
-/** Reads pools in order (each read before the next is asked) and draws from each. */
+/** Reads the pools (one list per step, in step order) and draws from each in turn. */
 export async function composePaper(
   steps: PoolStep[],
-  readPool: (step: PoolStep) => Promise<SqlRow[]>,
+  readPools: (steps: PoolStep[]) => Promise<SqlRow[][]>,
   rnd: Random = defaultRandom,
 ): Promise<SqlRow[]> {
-  const paper: SqlRow[] = [];
-  for (const step of steps) paper.push(...drawPool(await readPool(step), step, rnd));
-  return paper;
+  const pools = await readPools(steps);
+  return steps.flatMap((step, i) => drawPool(pools[i] ?? [], step, rnd));
 }
 
 // ---- score -------------------------------------------------------------

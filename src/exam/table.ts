@@ -67,23 +67,31 @@ export async function loadSet(recordId: unknown): Promise<SqlRow[]> {
   );
 }
 
-/** One pool of the composition: live rows of the step's condition, highest weight first. */
-export async function readPool(step: PoolStep): Promise<SqlRow[]> {
+/**
+ * The pools of the composition, read in one statement: for each step its live rows of the
+ * step's condition, highest weight first and at most `limit` of them.
+ */
+export async function readPools(steps: PoolStep[]): Promise<SqlRow[][]> {
   await sqlite.openSqlite();
-  if (step.limit === null) return sqlite.selectTableData(step.where, '', undefined, step.bind);
-  return sqlite.selectTableData(step.where, 'ORDER BY weight DESC LIMIT ?', undefined, [...step.bind, step.limit]);
+  return sqlite.selectTableParts(
+    steps.map((step) =>
+      step.limit === null
+        ? { condition: step.where, bind: step.bind }
+        : { condition: step.where, order: 'ORDER BY weight DESC LIMIT ?', bind: [...step.bind, step.limit] },
+    ),
+    'weight DESC',
+  );
 }
 
-/** Paper store: one INSERT OR IGNORE per question, in paper order (so `exam.id` keeps the order). */
+/** Paper store: one INSERT OR IGNORE row per question, in paper order (so `exam.id` keeps the order). */
 export async function storePaper(recordId: unknown, qids: number[]): Promise<void> {
   const rid = recordOf(recordId);
   await sqlite.openSqlite();
-  const result = await sqlite.insertRows(
+  await sqlite.insertValues(
     ['record_id', 'qid1', 'is_error1', 'answered1'],
     qids.map((qid) => [rid, qid, null, '']),
     { table: examTable },
   );
-  if (result.failed) throw new Error(result.firstError ?? 'paper not stored');
 }
 
 /**
