@@ -158,11 +158,22 @@ describe('tables and rows', () => {
         { condition: 'WHERE subject = ?', bind: [9] },
         { condition: 'WHERE subject = ? AND qid > ?', order: 'ORDER BY title DESC LIMIT ?', bind: [4, 6, 10] },
       ],
-      'title DESC',
+      { ordered: 'title DESC' },
     );
     expect(parts.map((p) => p.map((r) => r.title))).toEqual([['t8', 't6', 't2'], [], ['t5', 't3', 't1']]);
-    // All columns of the table and nothing of the statement's own.
+    // All columns of the table and nothing of the statement's own; or only the columns asked for.
     expect(Object.keys(parts[0][0]).sort()).toEqual(['is_collect', 'qid', 'status', 'subject', 'title']);
+    const keys = await sqlite.selectTableParts(
+      [{ condition: 'WHERE qid < ?', order: 'ORDER BY qid DESC', bind: [3] }],
+      {
+        columns: ['qid'],
+        ordered: 'qid DESC',
+      },
+    );
+    expect(keys).toEqual([[{ qid: 2 }, { qid: 1 }]]);
+    await expect(
+      sqlite.selectTableParts([{ condition: '' }], { columns: ['qid; DROP TABLE question'] }),
+    ).rejects.toHaveProperty('errMsg');
   });
 });
 

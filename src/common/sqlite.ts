@@ -330,20 +330,25 @@ export interface SelectPart {
 const partColumn = 'cf_part';
 
 /**
- * Several "SELECT * FROM table condition order" in one statement, the rows of each in its own
- * list. `ordered` is the order each part's rows keep (a compound select promises none without
- * it): "weight DESC" for parts ordered by weight.
+ * Several "SELECT columns FROM table condition order" in one statement, the rows of each in its
+ * own list. `ordered` is the order each part's rows keep (a compound select promises none
+ * without it), over the columns read: "weight DESC" for parts ordered by weight.
  */
-async function selectTableParts(parts: SelectPart[], ordered: string, table?: string): Promise<SqlRow[][]> {
-  const t = tableOf(table);
+async function selectTableParts(
+  parts: SelectPart[],
+  options: { columns?: string[]; ordered?: string; table?: string } = {},
+): Promise<SqlRow[][]> {
+  const t = tableOf(options.table);
+  const cols = options.columns ? columnList(options.columns) : ['*'];
+  if (!cols) throw refuse('bad column name');
   if (!parts.length) return [];
   const sql =
     parts
       .map((p, i) => {
-        const inner = ['SELECT * FROM', t, p.condition, p.order ?? ''].filter((x) => x).join(' ');
+        const inner = ['SELECT', cols.join(','), 'FROM', t, p.condition, p.order ?? ''].filter((x) => x).join(' ');
         return `SELECT *, ${i} AS ${partColumn} FROM (${inner})`;
       })
-      .join(' UNION ALL ') + ` ORDER BY ${partColumn}${ordered ? ', ' + ordered : ''}`;
+      .join(' UNION ALL ') + ` ORDER BY ${partColumn}${options.ordered ? ', ' + options.ordered : ''}`;
   const rows = await phone.sqlite.select(
     dbName,
     sql,

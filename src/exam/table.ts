@@ -68,8 +68,8 @@ export async function loadSet(recordId: unknown): Promise<SqlRow[]> {
 }
 
 /**
- * The pools of the composition, read in one statement: for each step its live rows of the
- * step's condition, highest weight first and at most `limit` of them.
+ * The pools of the composition, read in one statement: for each step the `qid` of its live
+ * rows of the step's condition, highest weight first and at most `limit` of them.
  */
 export async function readPools(steps: PoolStep[]): Promise<SqlRow[][]> {
   await sqlite.openSqlite();
@@ -79,8 +79,23 @@ export async function readPools(steps: PoolStep[]): Promise<SqlRow[][]> {
         ? { condition: step.where, bind: step.bind }
         : { condition: step.where, order: 'ORDER BY weight DESC LIMIT ?', bind: [...step.bind, step.limit] },
     ),
-    'weight DESC',
+    { columns: ['qid', 'weight'], ordered: 'weight DESC' },
   );
+}
+
+/**
+ * All columns of the drawn questions, in the order drawn. A question gone from the table since
+ * its pool was read is left out (the paper's count check then restarts).
+ */
+export async function readDrawn(qids: number[]): Promise<SqlRow[]> {
+  if (!qids.length) return [];
+  await sqlite.openSqlite();
+  const rows = await sqlite.selectTableData(`WHERE qid IN (${qids.map(() => '?').join(',')})`, '', undefined, qids);
+  const byQid = new Map(rows.map((r) => [Number(r.qid), r]));
+  return qids.flatMap((qid) => {
+    const row = byQid.get(qid);
+    return row ? [row] : [];
+  });
 }
 
 /** Paper store: one INSERT OR IGNORE row per question, in paper order (so `exam.id` keeps the order). */
