@@ -46,6 +46,9 @@ async function mockExam() {
   const button = page.locator('section.cf-screen[data-route="pages/questions/passing-rate"] .pr-btn.primary');
   await button.waitFor();
   await openDatabase(page);
+  // As for the bare SQL: the hub below has counted the bank (the first read of the file after a
+  // reload, which the database answers after its own) before the tap.
+  await page.evaluate(() => window.__phone.sqlite.select('chengfan', 'SELECT COUNT(*) FROM question'));
   await page.evaluate((paperSize) => {
     window.__bench = { start: 0, end: 0 };
     addEventListener('click', () => (window.__bench.start ||= performance.now()), { capture: true, once: true });

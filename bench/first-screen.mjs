@@ -1,6 +1,8 @@
 // The first screen in round trips: every response of the stand-in is held back by one round trip
 // (300 ms, no bandwidth limit), and each figure is the time to the screen divided by it.
 // - a returning visitor (privacy answered, signed out): from the address to the sign-in screen;
+//   the same with the build kept on the phone (a first visit, its worker in control, the page
+//   closed, a new one opened);
 // - a new visitor: from the tap on "同意" to the sign-in screen;
 // - a signed-in student: from the address to the hub filled with its replies.
 // Run after "npm run build:standin":  node bench/first-screen.mjs [runs]
@@ -52,8 +54,14 @@ async function phone(keys) {
     // A picture's load event stops at the document (it never reaches the window).
     document.addEventListener('load', check, { capture: true });
   });
-  await context.route('**/*', (route) => setTimeout(() => route.continue().catch(() => {}), RTT));
-  return { context, page };
+  // Held while `net.held`: a case may set its phone up on an unheld network first.
+  const net = { held: true };
+  await context.route('**/*', (route) => {
+    const go = () => route.continue().catch(() => {});
+    if (net.held) setTimeout(go, RTT);
+    else go();
+  });
+  return { context, page, net };
 }
 
 const mark = (page, name) =>
@@ -63,6 +71,23 @@ const mark = (page, name) =>
 
 async function returning() {
   const { context, page } = await phone({ privacy_agreed: true });
+  await page.goto(`${st.origin}/`, { waitUntil: 'commit' });
+  const ms = (await mark(page, 'signIn')).signIn;
+  await context.close();
+  return ms;
+}
+
+async function keptBuild() {
+  const { context, page: first, net } = await phone({ privacy_agreed: true });
+  // The first visit, unheld: the worker keeps the build and takes control; then the page closes.
+  net.held = false;
+  await first.goto(`${st.origin}/`);
+  await first.waitForFunction(() => navigator.serviceWorker?.controller?.state === 'activated', null, {
+    timeout: 120000,
+  });
+  await first.close();
+  net.held = true;
+  const page = await context.newPage();
   await page.goto(`${st.origin}/`, { waitUntil: 'commit' });
   const ms = (await mark(page, 'signIn')).signIn;
   await context.close();
@@ -100,11 +125,13 @@ async function signedIn() {
 
 const cases = [
   ['returning visitor → sign-in screen', returning, 2],
+  // Only the page is asked of the network; the kept build answers the rest.
+  ['returning visitor with the kept build → sign-in screen', keptBuild, 1],
   ['new visitor, after "同意" → sign-in screen', afterConsent, 0],
-  // The hub's own replies are one wave more. Its calls that need no reply (stage data, pop-up
-  // messages) leave together; the home data is a wave after them, as it sends the subject and
-  // student of the stage reply.
-  ['signed-in student → filled hub', signedIn, 3],
+  // The page, then its code and the hub's (one wave), then the hub's own calls: those that need no
+  // reply (stage data, pop-up messages) leave together, and the home data a wave after them, as
+  // it sends the subject and student of the stage reply.
+  ['signed-in student → filled hub', signedIn, 4],
 ];
 try {
   console.log(`one round trip: ${RTT} ms`);

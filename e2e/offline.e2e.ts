@@ -99,12 +99,23 @@ it('a newly served build replaces the kept one', async () => {
     );
     const sw = await readFile(join(dir, 'sw.js'), 'utf8');
     await writeFile(join(dir, 'sw.js'), sw.replace(/"version":"([0-9a-f]+)"/, '"version":"$1next"'));
+    // A picture of the sign-in screen that the next build changes under the same name.
+    const logo = join(dir, 'static/login/logo.svg');
+    await writeFile(logo, (await readFile(logo, 'utf8')).replace('<svg', '<svg data-next-build="1"'));
+    const shownLogo = () =>
+      page.evaluate(() => fetch('./static/login/logo.svg').then((r) => r.text().then((t) => t.includes('next-build'))));
+    // The kept build answers its pictures itself, without asking the network.
+    expect(await shownLogo()).toBe(false);
 
     await page.reload();
     expect(await page.locator('meta[name="cf-next-build"]').count()).toBe(1);
-    await page.waitForFunction((old) => caches.keys().then((k) => k.length === 1 && k[0] !== old), before, {
-      timeout: 60000,
-    });
+    // Polled from here: a page function's promise would count as an answer at once.
+    await expect
+      .poll(() => page.evaluate(() => caches.keys()), { timeout: 60000, interval: 250 })
+      .toEqual([expect.not.stringMatching(`^${before}$`)]);
+    // The next start is the new worker's: its own pictures show.
+    await page.reload();
+    expect(await shownLogo()).toBe(true);
   } finally {
     await context.close();
     await st.close();

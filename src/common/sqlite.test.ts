@@ -115,6 +115,66 @@ describe('tables and rows', () => {
     expect(r.firstError).toMatch(/datatype mismatch|mismatch/i);
     expect(await sqlite.selectTableCount('')).toEqual({ count1: 50 });
   });
+
+  it('insertValues writes its rows in one statement, in order, skipping existing keys; a bad row writes none', async () => {
+    await sqlite.insertValues(['qid', 'title'], [[2, 'kept']]);
+    await sqlite.insertValues(
+      ['qid', 'title'],
+      [
+        [5, "it's"],
+        [2, 'ignored'],
+        [3, 'c'],
+      ],
+    );
+    const rows = await sqlite.selectTableData('', 'ORDER BY rowid');
+    expect(rows.map((r) => [r.qid, r.title])).toEqual([
+      [2, 'kept'],
+      [3, 'c'],
+      [5, "it's"],
+    ]);
+    await expect(
+      sqlite.insertValues(
+        ['qid', 'title'],
+        [
+          [8, 'a'],
+          ['x', 'not an integer key'],
+        ],
+      ),
+    ).rejects.toBeTruthy();
+    await expect(sqlite.insertValues(['qid', 'title; DROP TABLE question'], [[9, 'a']])).rejects.toHaveProperty(
+      'errMsg',
+    );
+    expect(await sqlite.selectTableCount('')).toEqual({ count1: 3 });
+  });
+
+  it('selectTableParts gives each part its own rows in its own order, the binds in part order', async () => {
+    await sqlite.insertRows(
+      ['qid', 'subject', 'status', 'title'],
+      Array.from({ length: 12 }, (_, i) => [i + 1, i % 2 ? 4 : 1, i === 4 ? 0 : 1, `t${(i * 7) % 12}`]),
+    );
+    const parts = await sqlite.selectTableParts(
+      [
+        { condition: 'WHERE subject = ? AND status = 1', order: 'ORDER BY title DESC LIMIT ?', bind: [1, 3] },
+        { condition: 'WHERE subject = ?', bind: [9] },
+        { condition: 'WHERE subject = ? AND qid > ?', order: 'ORDER BY title DESC LIMIT ?', bind: [4, 6, 10] },
+      ],
+      { ordered: 'title DESC' },
+    );
+    expect(parts.map((p) => p.map((r) => r.title))).toEqual([['t8', 't6', 't2'], [], ['t5', 't3', 't1']]);
+    // All columns of the table and nothing of the statement's own; or only the columns asked for.
+    expect(Object.keys(parts[0][0]).sort()).toEqual(['is_collect', 'qid', 'status', 'subject', 'title']);
+    const keys = await sqlite.selectTableParts(
+      [{ condition: 'WHERE qid < ?', order: 'ORDER BY qid DESC', bind: [3] }],
+      {
+        columns: ['qid'],
+        ordered: 'qid DESC',
+      },
+    );
+    expect(keys).toEqual([[{ qid: 2 }, { qid: 1 }]]);
+    await expect(
+      sqlite.selectTableParts([{ condition: '' }], { columns: ['qid; DROP TABLE question'] }),
+    ).rejects.toHaveProperty('errMsg');
+  });
 });
 
 describe('dropTable', () => {

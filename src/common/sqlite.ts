@@ -297,11 +297,70 @@ async function insertRows(
   );
 }
 
+/**
+ * Many rows in one INSERT OR IGNORE statement: a row whose key exists is skipped, the others
+ * are written in list order; a failure writes none. One statement is prepared once, where a
+ * batch prepares each row's own.
+ */
+async function insertValues(columns: string[], rows: SqlValue[][], options: { table?: string } = {}): Promise<void> {
+  const t = tableOf(options.table);
+  const cols = columnList(columns);
+  if (!cols) throw refuse('bad column name');
+  if (!rows.length) return;
+  if (rows.some((r) => r.length !== cols.length)) throw refuse('row size differs from the columns');
+  const row = `(${cols.map(() => '?').join(',')})`;
+  const sql = `INSERT OR IGNORE INTO ${t} (${cols.join(',')}) VALUES ${rows.map(() => row).join(',')}`;
+  await phone.sqlite.execute(dbName, sql, rows.flat().map(toSqlValue));
+}
+
 /** "SELECT * FROM table condition order". Conditions are the caller's fragments; `bind` fills their "?". */
 async function selectTableData(condition = '', order = '', table?: string, bind?: SqlValue[]): Promise<SqlRow[]> {
   const t = tableOf(table);
   const sql = ['SELECT * FROM', t, condition, order].filter((p) => p !== '' && p !== undefined && p !== null).join(' ');
   return phone.sqlite.select(dbName, sql, bind);
+}
+
+/** One part of `selectTableParts`: its condition and order fragments, `bind` filling their "?". */
+export interface SelectPart {
+  condition: string;
+  order?: string;
+  bind?: SqlValue[];
+}
+
+const partColumn = 'cf_part';
+
+/**
+ * Several "SELECT columns FROM table condition order" in one statement, the rows of each in its
+ * own list. `ordered` is the order each part's rows keep (a compound select promises none
+ * without it), over the columns read: "weight DESC" for parts ordered by weight.
+ */
+async function selectTableParts(
+  parts: SelectPart[],
+  options: { columns?: string[]; ordered?: string; table?: string } = {},
+): Promise<SqlRow[][]> {
+  const t = tableOf(options.table);
+  const cols = options.columns ? columnList(options.columns) : ['*'];
+  if (!cols) throw refuse('bad column name');
+  if (!parts.length) return [];
+  const sql =
+    parts
+      .map((p, i) => {
+        const inner = ['SELECT', cols.join(','), 'FROM', t, p.condition, p.order ?? ''].filter((x) => x).join(' ');
+        return `SELECT *, ${i} AS ${partColumn} FROM (${inner})`;
+      })
+      .join(' UNION ALL ') + ` ORDER BY ${partColumn}${options.ordered ? ', ' + options.ordered : ''}`;
+  const rows = await phone.sqlite.select(
+    dbName,
+    sql,
+    parts.flatMap((p) => p.bind ?? []),
+  );
+  const out: SqlRow[][] = parts.map(() => []);
+  for (const row of rows) {
+    const i = Number(row[partColumn]);
+    delete row[partColumn];
+    out[i]?.push(row);
+  }
+  return out;
 }
 
 /** One row with `count1` and, for each non-empty further condition, `count2` to `count4`. */
@@ -364,7 +423,9 @@ const sqlite = {
   insertTableData,
   insertOrReplaceData,
   insertRows,
+  insertValues,
   selectTableData,
+  selectTableParts,
   selectTableCount,
   updateTableData,
   closeSqlite,

@@ -13,7 +13,7 @@ import { ExamClock } from './clock';
 import { clearResume, examResumeKeys, readKey, type ExamKind, type ExamResumeKeys } from './keys';
 import { buildQuestion, countStates, toLetters, type ExamQuestion } from './paper';
 import { composePaper, isPractical, listLength, mockExamRule, parseTimeText, timeAllowed, timeText } from './rules';
-import { countBank, countSet, createExamTable, loadSet, readPool, storeAnswer, storePaper } from './table';
+import { countBank, countSet, createExamTable, loadSet, readDrawn, readPools, storeAnswer, storePaper } from './table';
 import { readReply, replyText } from '@/common/reply';
 
 export const hubTab = '/pages/tabBar/intelligentTraining/intelligentTraining';
@@ -168,7 +168,7 @@ export class ExamSession {
     if (!(await this.bankCheck())) return;
     let rows: SqlRow[];
     try {
-      rows = await composePaper(mockExamRule(this.traintype, this.subject), readPool);
+      rows = await composePaper(mockExamRule(this.traintype, this.subject), { pools: readPools, rows: readDrawn });
     } catch {
       rows = [];
     }

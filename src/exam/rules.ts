@@ -117,15 +117,26 @@ export function drawPool<T>(pool: T[], step: PoolStep, rnd: Random = defaultRand
   return step.windows.flatMap((win) => drawWindow(pool, win, rnd));
 }
 
-/** Reads pools in order (each read before the next is asked) and draws from each. */
+/** Where a composition reads from: the pools as keys, then the drawn questions whole. */
+export interface PoolSource {
+  /** One list per step, in step order: the pool's rows with their `qid`, in pool order. */
+  pools(steps: PoolStep[]): Promise<SqlRow[][]>;
+  /** All columns of the questions of `qids`, in that order. */
+  rows(qids: number[]): Promise<SqlRow[]>;
+}
+
+/**
+ * Draws from each pool in turn and reads the drawn questions. Only the keys of a pool are read
+ * first: the paper is the same as from whole pools, without their other rows.
+ */
 export async function composePaper(
   steps: PoolStep[],
-  readPool: (step: PoolStep) => Promise<SqlRow[]>,
+  source: PoolSource,
   rnd: Random = defaultRandom,
 ): Promise<SqlRow[]> {
-  const paper: SqlRow[] = [];
-  for (const step of steps) paper.push(...drawPool(await readPool(step), step, rnd));
-  return paper;
+  const pools = await source.pools(steps);
+  const drawn = steps.flatMap((step, i) => drawPool(pools[i] ?? [], step, rnd));
+  return source.rows(drawn.map((r) => Number(r.qid)));
 }
 
 // ---- score -------------------------------------------------------------

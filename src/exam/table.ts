@@ -67,23 +67,46 @@ export async function loadSet(recordId: unknown): Promise<SqlRow[]> {
   );
 }
 
-/** One pool of the composition: live rows of the step's condition, highest weight first. */
-export async function readPool(step: PoolStep): Promise<SqlRow[]> {
+/**
+ * The pools of the composition, read in one statement: for each step the `qid` of its live
+ * rows of the step's condition, highest weight first and at most `limit` of them.
+ */
+export async function readPools(steps: PoolStep[]): Promise<SqlRow[][]> {
   await sqlite.openSqlite();
-  if (step.limit === null) return sqlite.selectTableData(step.where, '', undefined, step.bind);
-  return sqlite.selectTableData(step.where, 'ORDER BY weight DESC LIMIT ?', undefined, [...step.bind, step.limit]);
+  return sqlite.selectTableParts(
+    steps.map((step) =>
+      step.limit === null
+        ? { condition: step.where, bind: step.bind }
+        : { condition: step.where, order: 'ORDER BY weight DESC LIMIT ?', bind: [...step.bind, step.limit] },
+    ),
+    { columns: ['qid', 'weight'], ordered: 'weight DESC' },
+  );
 }
 
-/** Paper store: one INSERT OR IGNORE per question, in paper order (so `exam.id` keeps the order). */
+/**
+ * All columns of the drawn questions, in the order drawn. A question gone from the table since
+ * its pool was read is left out (the paper's count check then restarts).
+ */
+export async function readDrawn(qids: number[]): Promise<SqlRow[]> {
+  if (!qids.length) return [];
+  await sqlite.openSqlite();
+  const rows = await sqlite.selectTableData(`WHERE qid IN (${qids.map(() => '?').join(',')})`, '', undefined, qids);
+  const byQid = new Map(rows.map((r) => [Number(r.qid), r]));
+  return qids.flatMap((qid) => {
+    const row = byQid.get(qid);
+    return row ? [row] : [];
+  });
+}
+
+/** Paper store: one INSERT OR IGNORE row per question, in paper order (so `exam.id` keeps the order). */
 export async function storePaper(recordId: unknown, qids: number[]): Promise<void> {
   const rid = recordOf(recordId);
   await sqlite.openSqlite();
-  const result = await sqlite.insertRows(
+  await sqlite.insertValues(
     ['record_id', 'qid1', 'is_error1', 'answered1'],
     qids.map((qid) => [rid, qid, null, '']),
     { table: examTable },
   );
-  if (result.failed) throw new Error(result.firstError ?? 'paper not stored');
 }
 
 /**

@@ -9,7 +9,7 @@ const cacheName = prefix + build.version;
 const scope = new URL(self.registration.scope);
 const entry = new URL('index.html', scope).href;
 const listed = new Set(build.files.map((f) => new URL(f, scope).href));
-// Hashed file names never change content: served from the phone without asking.
+// Hashed file names never change content: fetched once, whatever copy the browser holds.
 const hashed = new URL('assets/', scope).href;
 
 self.addEventListener('install', (event) => {
@@ -41,19 +41,23 @@ self.addEventListener('activate', (event) => {
   );
 });
 
+// Opened once per worker start: a start's first screen asks for a dozen files at once.
+let opened = null;
+const kept = (key) => (opened ??= caches.open(cacheName)).then((cache) => cache.match(key, { ignoreVary: true }));
+
 /** The network's answer, or the kept copy when there is no network. */
 async function networkFirst(request, key) {
   try {
     return await fetch(request);
   } catch (err) {
-    const kept = await caches.match(key, { cacheName, ignoreVary: true });
-    if (kept) return kept;
+    const copy = await kept(key);
+    if (copy) return copy;
     throw err;
   }
 }
 
 async function keptFirst(request, key) {
-  return (await caches.match(key, { cacheName, ignoreVary: true })) ?? fetch(request);
+  return (await kept(key)) ?? fetch(request);
 }
 
 self.addEventListener('fetch', (event) => {
@@ -68,6 +72,9 @@ self.addEventListener('fetch', (event) => {
     if (key === scope.href || key === entry) event.respondWith(networkFirst(request, entry));
     return;
   }
+  // The build's own files, pictures included, are this worker's version: answered by the phone at
+  // once. A new build is a new worker (its version covers every file), which the browser looks for
+  // on every start and which takes over at once: the old build's pictures show for one start at most.
   if (!listed.has(key)) return;
-  event.respondWith(key.startsWith(hashed) ? keptFirst(request, key) : networkFirst(request, key));
+  event.respondWith(keptFirst(request, key));
 });

@@ -80,16 +80,22 @@ export function createWebSystem(): System {
     }
   });
 
-  // Each reading lays the page out; the insets change only with the window, and every request
-  // asks for the system info.
-  let insets: { top: number; bottom: number } | null = null;
-  window.addEventListener('resize', () => (insets = null));
-  const readInsets = () => (insets ??= { top: inset('safe-area-inset-top'), bottom: inset('safe-area-inset-bottom') });
+  // Each reading lays the page out (the window's size as well: the browser settles its scroll
+  // bars first); they change only with the window, and every request asks for the system info.
+  let sizes: { top: number; bottom: number; width: number; height: number } | null = null;
+  window.addEventListener('resize', () => (sizes = null));
+  const readSizes = () =>
+    (sizes ??= {
+      top: inset('safe-area-inset-top'),
+      bottom: inset('safe-area-inset-bottom'),
+      width: window.innerWidth,
+      height: window.innerHeight,
+    });
 
   return {
     info(): SystemInfo {
       const ua = navigator.userAgent;
-      const { top, bottom } = readInsets();
+      const { top, bottom, width, height } = readSizes();
       return {
         osName: osNameOf(ua),
         brand: brandOf(ua),
@@ -97,8 +103,8 @@ export function createWebSystem(): System {
         appVersionCode: appIdentity.versionCode,
         appId: APP_ID,
         // The app's window is its phone column.
-        windowWidth: columnWidth(window.innerWidth, window.innerHeight),
-        windowHeight: window.innerHeight,
+        windowWidth: columnWidth(width, height),
+        windowHeight: height,
         statusBarHeight: top,
         safeAreaBottom: bottom,
       };
