@@ -18,34 +18,13 @@ const slot = (/** @type {string} */ start, /** @type {string} */ end, /** @type 
 /** @type {Record<string, unknown>} */
 const fixed = {
   // booking
-  'app/appoint/getdatelist': {
-    code: 1,
-    time: [
-      { day: '2024-06-01', week: '周六', md: '06-01', daySubstr: '6月1日' },
-      { day: '2024-06-02', week: '周日', md: '06-02', daySubstr: '6月2日' },
-    ],
-    coachinfo: { coach_id: 88, name: '王晓峰', site_school_name: '橙帆驾校学车馆', headimgurl: '' },
-    studentinfo: { student_name: '张三', car_type: 'C1' },
-    desc: '',
-    duration_desc: '每次练习60分钟',
-    appointment_desn: ['请提前10分钟到场'],
-  },
-  'app/appoint/getsimtimelistbydate': {
-    code: 1,
-    timeList: [slot('08:00', '09:00', 1717200000), slot('09:00', '10:00', 1717203600)],
-  },
   'app/appoint/getrobottimelistbydate': { code: 1, timeList: [slot('08:00', '09:00', 1717200000)] },
   'app/appoint/getcoachtimelistbydate': { code: 1, timeList: [slot('14:00', '15:00', 1717221600)] },
-  'app/Appoint/getSimAppointByTimesolt': {
-    code: 1,
-    data: [{ name: '1号驾驶舱', sim_id: 11, robot_id: 71, type: 3, surplus_num: 2, appoint_num: 1, status: 1 }],
-  },
   'app/Appoint/getRobotAppointByTimesolt': {
     code: 1,
     data: [{ name: '1号机器人', sim_id: 11, robot_id: 71, type: 3, surplus_num: 2, appoint_num: 1, status: 1 }],
   },
   'app/appoint/getcarlistbytimeslot': { code: 1, data: [{ name: '鲁N1234学', car_id: 501, surplus_num: 2 }] },
-  'app/appoint/Appointment': { code: 1, msg: '预约成功' },
   'app/appoint/sub3carappointment': { code: 1, msg: '预约成功' },
   'app/appoint/outappoint': { code: 1 },
   // reports
@@ -119,8 +98,6 @@ const fixed = {
     },
   },
   // learning plan and error maps
-  'app/homepage/getschoolsitelist': { code: 1, msg: 'ok', data: [] },
-  'app/homepage/getCoachlistbyplanid': { code: 200, msg: 'ok', data: [] },
   'app/user/timerecord': {
     code: 200,
     msg: 'ok',

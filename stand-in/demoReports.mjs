@@ -1,15 +1,15 @@
 // Demo records of the training hub and the report screens: the stage data of each account, the
 // teaching-video lists, device exams and training records of both real-car stages and the cockpit
 // (more than one page of each), and the details they open, down to the track replay pages.
+import { demoDay } from './demoToday.mjs';
 
 const params = (/** @type {any} */ req) => ({ ...req.query, ...req.form });
 const num = (/** @type {unknown} */ v) => Number(v) || 0;
 const pad = (/** @type {number} */ n) => String(n).padStart(2, '0');
 
-/** A day some days before 2025-06-20, at a time of the day. @param {number} daysAgo @param {number} hour */
+/** A day some days before today, at a time of the day. @param {number} daysAgo @param {number} hour */
 function when(daysAgo, hour, minute = 0) {
-  const d = new Date(Date.UTC(2025, 5, 20 - daysAgo, hour, minute));
-  return `${d.getUTCFullYear()}-${pad(d.getUTCMonth() + 1)}-${pad(d.getUTCDate())} ${pad(hour)}:${pad(minute)}`;
+  return `${demoDay(-daysAgo).day} ${pad(hour)}:${pad(minute)}`;
 }
 
 export const courses = ['daoku', 'cefang', 'quxian', 'zhijiao', 'podao'];
@@ -384,7 +384,8 @@ export function installDemoReports(ctx) {
     'app/record/testrequirement': () => ({ code: 200, data: requirement() }),
     'app/record/studentexamdetail': (req) => {
       const p = params(req);
-      const id = num(p.id);
+      // The screen sends the card's record as `exam_id`.
+      const id = num(p.exam_id ?? p.id);
       const subject = Math.floor(id / 10000) === 3 ? 3 : 2;
       const type = num(p.type) || 1;
       const rec =

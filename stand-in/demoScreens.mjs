@@ -155,43 +155,6 @@ export function installDemoScreens(ctx) {
         show_suggest: { content: '连续3次模拟考试95分以上再约考', btn: '学习建议' },
       },
     }),
-    'app/record/getimginfo': () => ({
-      code: 200,
-      msg: 'ok',
-      messageArr: [],
-      coupon: [
-        {
-          subject: '2,3',
-          bottom_txt_display: 1,
-          bottom_txt: '<span style="color:#f0483e">模拟考场</span>练习包限时8折',
-        },
-      ],
-    }),
-    'app/record/gethead': () => ({
-      code: 200,
-      msg: 'ok',
-      show: {
-        countdown: { is_show_countdown: 0, day: '' },
-        questionnaire_isshow: 0,
-        show_banner: { is_show_timetable: '' },
-        evaluating: 1,
-      },
-      data: {
-        classType: { share2: 0 },
-        campus_id: 1,
-        appoint_weight: 1,
-        newyuechebutton: [
-          {
-            name: '预约驾驶舱',
-            width: 240,
-            btn_type: 'appoint',
-            coach_type: 3,
-            url: '/pages/appointment/selectDriveHouse?sitetype=1&subject=2',
-          },
-        ],
-      },
-    }),
-    'app/record/edituserinfo': () => ({ code: 200, msg: 'ok' }),
     'app/record/watchvideoprogress': () => ({ code: 200, msg: 'ok' }),
     // school video tab and school detail
     'app/homepage/getVideoList': () => ({
@@ -290,7 +253,6 @@ export function installDemoScreens(ctx) {
     'app/user/Promotioncode': () => ({ code: 200, msg: '填写成功', extension_code: 2 }),
     'app/user/cancellation': () => ({ code: 200, msg: '注销成功' }),
     // practical tabs, safe driving, point test
-    'app/record/checkappoint': () => ({ msg: '' }),
     'app/safety/getMessageList': () => ({
       code: 200,
       data: [
