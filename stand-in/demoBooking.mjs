@@ -54,7 +54,8 @@ export function installDemoBooking(ctx) {
       timeList: HOURS.map((h) => {
         const s = slotOf(day, h);
         const n = free(s.start_t);
-        return { ...s, timeslot_status: n ? `余${n}` : '已约满' };
+        const own = HALL.some((c) => bookings.get(`${s.start_t}/${c.sim_id}`)?.user === String(P(req).user_id));
+        return { ...s, timeslot_status: own ? '已预约' : n ? `余${n}` : '已约满' };
       }),
     };
   });
@@ -170,7 +171,7 @@ export function installDemoBooking(ctx) {
         const taken = HALL.some((c) => mine(`${s.start_t}/${c.sim_id}`, user));
         return {
           ...s,
-          timeslot_status: '',
+          timeslot_status: taken ? '已预约' : '',
           overtime: 1,
           surplus_num: free(s.start_t),
           is_appoint: taken ? 1 : 0,
