@@ -9,7 +9,8 @@ import { hubRoute, screen, signIn, startApp, type Harness } from './harness';
 let h: Harness;
 beforeAll(async () => {
   process.env.DEMO_TODAY = '2026-03-02';
-  h = await startApp();
+  // The plan's video plays by itself, as on a phone.
+  h = await startApp({ browserArgs: ['--autoplay-policy=no-user-gesture-required'] });
 });
 afterAll(async () => {
   delete process.env.DEMO_TODAY;
@@ -121,4 +122,90 @@ it('subject 2: shared hall with a recharge, then the own booking page of the bou
   await page.getByText('确定', { exact: true }).click();
   await expect.poll(() => records.locator('[data-test=appraise]').count(), { timeout: 5000 }).toBe(0);
   await shot(page, '8-records-after');
+});
+
+it('subject 3: the pop-up appraisal, the gate detour through the learning plan, the coach booking page', async () => {
+  const { page } = await h.newPhone('?e2e=1');
+  await signIn(page, '13800138003');
+  const hub = screen(page, hubRoute);
+  // A finished lesson waits for its coach's rating: the hub's pop-up leads there.
+  await hub.locator('[data-test=picture]').click();
+  const appraise = screen(page, 'pages/appointment/appraiseCoach');
+  await appraise.getByText('教练：李建国').waitFor();
+  await appraise.locator('[data-test=score]').last().click();
+  await appraise.getByText('讲解清楚', { exact: true }).click();
+  await shot(page, '9-appraisal');
+  await appraise.locator('.ac-submit').click();
+  // Rated, the screen goes back to the hub.
+  await appraise.waitFor({ state: 'detached' });
+  expect(h.standIn.received('app/sharestudent/addCoachComment')).toHaveLength(1);
+
+  // The cockpit gate sends this student to the learning plan first.
+  await hub.locator('.hm-button', { hasText: '预约驾驶舱' }).click();
+  await page.getByText('预约驾驶舱前请先申请学车计划').waitFor();
+  await shot(page, '10-gate');
+  await page.getByText('去申请', { exact: true }).click();
+  const plan = screen(page, 'pages/course/learn-suggest');
+  await plan.getByText('负责人：李建国').waitFor();
+  await shot(page, '11-plan');
+  const apply = async () => {
+    await plan.locator('.action').click();
+    await page.getByText('您确定申请吗？').waitFor();
+    await page.getByText('确定', { exact: true }).click();
+  };
+  // First the plan's video: watched on the timeline screen it opens.
+  await apply();
+  await page.getByText('申请前请先观看科三约考须知视频').waitFor();
+  await page.getByText('去观看', { exact: true }).click();
+  const video = page.locator('section.cf-screen[data-route="pages/course/learn-suggest"] .video-play').last();
+  await video.waitFor();
+  await page.waitForTimeout(1500);
+  await shot(page, '12-plan-video');
+  await video.click({ position: { x: 180, y: 700 } });
+  await video.waitFor({ state: 'detached' });
+  await page.goBack();
+  await apply();
+  await page.getByText('申请成功，现在去预约驾驶舱吗？').waitFor();
+  await page.getByText('去约车', { exact: true }).click();
+  // The booking address the gate held back opens: the halls of the shared cockpit.
+  const venues = await venueList(page, '橙帆驾校学车馆');
+  await shot(page, '13-plan-to-halls');
+  await venues.getByText('我要预约此驾驶舱').click();
+  await screen(page, 'pages/appointment/appointment-share').getByText('请选择要预约的时间段').waitFor();
+
+  // Back on the hub the gate's height and weight entry waits; given once, it is not asked again.
+  await page.goBack();
+  await page.goBack();
+  await page.goBack();
+  const entry = hub.locator('.ih-card');
+  await entry.getByText('请点击选择身高').click();
+  await page.getByText('170cm', { exact: true }).click();
+  await entry.getByText('请点击选择体重').click();
+  await page.getByText('60kg', { exact: true }).click();
+  await shot(page, '14-height-entry');
+  await entry.locator('.ih-submit').click();
+  await page.getByText('录入成功').waitFor();
+  await page.getByText('确定', { exact: true }).click();
+  await entry.waitFor({ state: 'detached' });
+  expect(h.standIn.received('app/record/edituserinfo')[0].query).toMatchObject({ height: '2', weight: '2' });
+
+  // The coach booking page of the shared subject-3 ground, paid by a recharge.
+  await hub.locator('.hm-button', { hasText: '预约教练' }).click();
+  const grounds = await venueList(page, '橙帆科三共享训练场');
+  await grounds.locator('[data-test=book]').first().click();
+  const booking = screen(page, 'pages/appointment/appointment-coach');
+  await booking.getByText('03-03').first().waitFor();
+  await booking.locator('[data-test=slot]').first().click();
+  await booking.locator('[data-test=coach]').first().click();
+  await booking.locator('[data-test=action]').click();
+  await page.getByText('您确认要预约此时段吗？').waitFor();
+  await page.getByText('确定', { exact: true }).click();
+  await page.getByText('账户余额不足，请先充值').waitFor();
+  await page.getByText('确定', { exact: true }).click();
+  await payInSheet(page);
+  await page.getByText('支付成功', { exact: true }).waitFor();
+  await page.getByText('确定', { exact: true }).click();
+  await booking.locator('[data-test=slot]').first().click();
+  await booking.locator('[data-test=coach]', { hasText: '已预约' }).waitFor();
+  await shot(page, '15-coach-booked');
 });

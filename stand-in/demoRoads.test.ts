@@ -1,0 +1,160 @@
+// @vitest-environment node
+// The demo's replies fit what each screen asks and follow what the student did: the hub's booking
+// buttons lead to venue kinds that exist, the gate and the plan answer by account and by what was
+// done, records follow a cancel or a rating, and the dates count from the fixed today.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startStandIn, type StandIn } from './server.mjs';
+import { signedCall, type Params } from './signedCall';
+
+let s: StandIn;
+beforeAll(async () => {
+  process.env.DEMO_TODAY = '2026-03-02';
+  s = await startStandIn({ port: 0, scenario: 'demo', questionBankSize: 20 });
+});
+afterAll(async () => {
+  delete process.env.DEMO_TODAY;
+  await s?.close();
+});
+
+const call = (user: number, path: string, params: Params = {}, method?: string) =>
+  signedCall(s, user, path, params, method);
+const query = (url: string) => Object.fromEntries(new URL(url, 'http://x').searchParams);
+
+describe('the hub leads into booking', () => {
+  it.each([
+    [10012, 2, ['预约驾驶舱', '负责人约车', '约考计划']],
+    [10013, 3, ['预约教练', '预约驾驶舱', '约考计划']],
+  ])(
+    'user %i on tab %i: each booking button opens venues of its own kind and subject',
+    async (user, subject, names) => {
+      const head = await call(user, 'app/record/gethead', { subject_id: subject });
+      const buttons = head.data.newyuechebutton;
+      expect(buttons.map((b: { name: string }) => b.name)).toEqual(names);
+      for (const b of buttons.filter((x: { btn_type: string }) => x.btn_type === 'appoint')) {
+        const q = query(b.url);
+        expect(q).toMatchObject({ coach_type: String(b.coach_type), subject: String(subject) });
+        expect(['3', '4', '6', '7']).toContain(q.sitetype);
+        const venues = await call(user, 'app/appoint/getschoolsitelist', { sitetype: q.sitetype });
+        expect(venues.code).toBe(1);
+        expect(venues.data.length).toBeGreaterThan(0);
+      }
+    },
+  );
+
+  it('only the subject-2 tab shows the timetable banner; both count down to their own subject', async () => {
+    const two = await call(10012, 'app/record/gethead', { subject_id: 2 });
+    const three = await call(10013, 'app/record/gethead', { subject_id: 3 });
+    expect(two.show.show_banner.is_show_timetable).not.toBe('');
+    expect(three.show.show_banner.is_show_timetable).toBe('');
+    expect(two.show.countdown.day).toContain('科目二');
+    expect(three.show.countdown.day).toContain('科目三');
+  });
+});
+
+describe('the own booking page behind the bound person in charge', () => {
+  it('binding offers "预约练车"; a booking shows as the student\'s own, in the records, and cancels', async () => {
+    const before = await call(10012, 'app/appoint/getCoachDetailList', { coach_id: 81, sitetype: 3 });
+    expect(before.data.btn).toMatchObject({ bindcoach: 1, ordercar: 0 });
+    expect(await call(10012, 'app/appoint/bindstudentcoach', { coach_id: 81, sitetype: 3 })).toMatchObject({ code: 1 });
+    const after = await call(10012, 'app/appoint/getCoachDetailList', { coach_id: 81, sitetype: 3 });
+    expect(after.data.btn).toMatchObject({ bindcoach: 0, ordercar: 1 });
+
+    const dates = await call(10012, 'app/appoint/getdatelist', { sitetype: 3 });
+    expect(dates.time.map((d: { day: string }) => d.day)).toEqual(['2026-03-03', '2026-03-04', '2026-03-05']);
+    expect(dates.coachinfo.name).toBe('刘舱长');
+    const slot = (await call(10012, 'app/appoint/getsimtimelistbydate', { date: '2026-03-04' })).timeList[0];
+    expect(slot).toMatchObject({ timeslot_status: '', start_t: Date.parse('2026-03-04T08:00:00+08:00') / 1000 });
+    const book = { sim_id: 11, start_time: slot.start_t, day: slot.day, timeslot: slot.timeslot };
+    expect(await call(10012, 'app/appoint/Appointment', book)).toMatchObject({ code: 1 });
+    // Taken for everyone else, the student's own for the student.
+    expect(await call(10013, 'app/appoint/Appointment', book)).toMatchObject({ code: 0 });
+    const devices = (await call(10012, 'app/Appoint/getSimAppointByTimesolt', { start_t: slot.start_t })).data;
+    expect(devices[0]).toMatchObject({ is_appoint: 1, surplus_num: 0 });
+    expect(
+      (await call(10012, 'app/appoint/getsimtimelistbydate', { date: slot.day })).timeList[0].timeslot_status,
+    ).toBe('已预约');
+    const records = (await call(10012, 'app/appointcoach/appointRecord', { page: 1 })).data;
+    const mine = records.find((r: { device_name?: string; day: string }) => r.day === slot.day);
+    expect(mine).toMatchObject({ device_name: '1号驾驶舱', timeslot: slot.timeslot });
+    expect(await call(10012, 'app/appoint/cancelappointbyid', { id: mine.id })).toMatchObject({ code: 1 });
+    expect((await call(10012, 'app/Appoint/getSimAppointByTimesolt', { start_t: slot.start_t })).data[0]).toMatchObject(
+      {
+        is_appoint: 0,
+        surplus_num: 1,
+      },
+    );
+  });
+});
+
+describe('records, appraisal and the gate follow what the student did', () => {
+  it('the sample records: the coming lesson cancels away, the finished one is rated once', async () => {
+    const ids = async () =>
+      (await call(10014, 'app/appointcoach/appointRecord', { page: 1 })).data.map(
+        (r: { id: number; appraise: number }) => [r.id, r.appraise],
+      );
+    expect(await ids()).toEqual([
+      [9001, 1],
+      [9000, 0],
+    ]);
+    expect(await call(10014, 'app/appoint/cancelappointbyid', { id: 9001 })).toMatchObject({ msg: '取消成功' });
+    expect(await call(10014, 'app/appoint/coachComment', { record_id: 9000, level: 5, comment: '好' })).toMatchObject({
+      code: 1,
+    });
+    expect(await ids()).toEqual([[9000, 1]]);
+    // Another student's records are untouched.
+    expect((await call(10012, 'app/appointcoach/appointRecord', { page: 1 })).data[0].id).toBeDefined();
+  });
+
+  it('the subject-3 pop-up leads to the appraisal until the coach is rated', async () => {
+    const pop = async () => (await call(10013, 'app/record/getimginfo')).messageArr;
+    expect(await pop()).toEqual([expect.objectContaining({ is_show: 1, msgtype: 1, type: 'commentcoach' })]);
+    expect((await call(10012, 'app/record/getimginfo')).messageArr).toEqual([]);
+    const list = JSON.stringify([{ coach_id: 61, starts: 5, comments: [1] }]);
+    expect(await call(10013, 'app/sharestudent/addCoachComment', { coach_list: list }, 'POST')).toMatchObject({
+      code: 1,
+    });
+    expect((await call(10013, 'app/sharestudent/AppointCoachlist', { subject: 3 })).data).toEqual([]);
+    expect(await pop()).toEqual([]);
+  });
+
+  it('the subject-3 cockpit gate: plan detour with the height entry, the plan video, then booking', async () => {
+    const gate = () => call(10013, 'app/record/checkappoint', { coach_type: 5 });
+    const first = await gate();
+    expect(first).toMatchObject({ type: 4, url_type: 'jump_page' });
+    expect(query(first.url)).toMatchObject({ exam_plan: '1', subject: '3' });
+    expect(first.height.length).toBeGreaterThan(0);
+    await call(10013, 'app/record/edituserinfo', { height: 2, weight: 2 });
+    expect((await gate()).height).toEqual([]);
+    expect(await call(10013, 'app/record/checkappoint', { coach_type: 6 })).toEqual({ msg: '' });
+
+    const plans = await call(10013, 'app/homepage/examplanList', { subject: 3 });
+    expect(plans).toMatchObject({ show_sitelist: 1, show_coachlist: 1, info: { amount: 0 } });
+    expect(plans.data[0].exam_date).toBe('2026-03-11');
+    const sites = await call(10013, 'app/homepage/getschoolsitelist', { plan_id: 1 });
+    const site = sites.data[0].site_school_id;
+    const apply = { plan_id: 1, site_school_id: site, coach_id: 61 };
+    const told = await call(10013, 'app/homepage/appointExamPlan', apply);
+    expect(told).toMatchObject({ code: 2, video: { id: 701 } });
+    await call(10013, 'app/homepage/updatewatchprogress', { id: 701, student_id: 30013, second: 3 });
+    expect(await call(10013, 'app/homepage/appointExamPlan', apply)).toMatchObject({ code: 4 });
+    const coaches = await call(10013, 'app/homepage/getCoachlistbyplanid', { plan_id: 1, site_school_id: site });
+    expect(coaches.data[0].is_appoint).toBe(1);
+    expect(await gate()).toEqual({ msg: '' });
+    // Subject 2's plan still charges its fee.
+    expect((await call(10012, 'app/homepage/examplanList', { subject: 2 })).info.amount).toBe(50);
+  });
+});
+
+describe('reports answer the record asked for', () => {
+  it.each([
+    [2, 1, 0],
+    [3, 1, 1],
+    [3, 3, 1],
+  ])('subject %i list type %i mode %i: each card opens its own record', async (subject, type, mode) => {
+    const list = (await call(10013, 'app/Record/studentexamlist', { subject, type, mode })).data.list;
+    for (const card of list.slice(0, 2)) {
+      const detail = await call(10013, 'app/record/studentexamdetail', { exam_id: card.exam_id, subject, type: 1 });
+      expect(detail.data).toMatchObject({ exam_id: card.exam_id, score: card.score });
+    }
+  });
+});
