@@ -82,10 +82,6 @@ const replies = {
     code: 200,
     msg: 'ok',
   },
-  'app/user/editAlipayAccount': {
-    code: 200,
-    msg: 'ok',
-  },
   'app/user/extensionapply': {
     code: 200,
     msg: '申请成功',

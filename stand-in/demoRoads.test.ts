@@ -158,3 +158,33 @@ describe('reports answer the record asked for', () => {
     }
   });
 });
+
+describe('the personal centre keeps what the student changed', () => {
+  it.each([
+    [10012, true],
+    [10014, false],
+  ])('user %i: every road of the menu, the cockpit records for practical subjects (%s)', async (user, practical) => {
+    const info = await call(user, 'app/user/getStudentInfo', { student_id: 1 });
+    const ids = [...info.data.part1, ...info.data.part2].map((r: { id: number }) => r.id);
+    expect(ids).toEqual(expect.arrayContaining([21, 22, 3, 4, 23, 0, 2, 20, 6, 7, 25, 26]));
+    expect(ids.includes(24)).toBe(practical);
+  });
+
+  it('switch, profile, withdrawal account and opinions are read back as sent', async () => {
+    expect((await call(10014, 'app/user/setpush', { type: 1, status: 0 })).status).toBe(0);
+    expect((await call(10014, 'app/user/setpush', { type: 2 })).status).toBe(0);
+    expect((await call(10014, 'app/user/getUserInfo')).data).toMatchObject({ name: '孙科四', age: 22 });
+    await call(10014, 'app/user/updateUserInfo', { user_name: '孙科四', age: 31, height: 2, weight: 0 });
+    await call(10014, 'app/user/editAlipayAccount', { alipay_logon_id: 'sun@example.cn' });
+    expect((await call(10014, 'app/user/getUserInfo')).data).toMatchObject({
+      age: '31',
+      newheight: '175cm',
+      newweight: '55kg',
+      alipay_logon_id: 'sun@example.cn',
+    });
+    await call(10014, 'app/help/addOpinion', { content: '希望增加夜间练车时段', feed_type: 2 }, 'POST');
+    const records = (await call(10014, 'app/help/feedbackrecord', { page: 1 })).data;
+    expect(records[0]).toMatchObject({ content: '希望增加夜间练车时段', feed_type: '软件问题' });
+    expect((await call(10012, 'app/help/feedbackrecord', { page: 1 })).data).toHaveLength(1);
+  });
+});

@@ -17,27 +17,168 @@ const contacts = () => [
   },
 ];
 
-const personalMenu = () => ({
-  infobutton: '学员',
-  cs_button: 1,
-  scan: 1,
-  face_photo: '',
-  facephoto_status: 0,
-  extension_code: 1,
-  Official_phone: '4008001234',
-  dropout_button: 1,
-  part1: [
-    { id: 21, name: '约车记录', src: '', is_show: 1 },
-    { id: 22, name: '我的评价', src: '', is_show: 1 },
-    { id: 3, name: '我的钱包', src: '', is_show: 1 },
-    { id: 4, name: '我的优惠券', src: '', is_show: 1 },
-  ],
-  part2: [
-    { id: 0, name: '我的班型', src: '', is_show: 1 },
-    { id: 2, name: '培训合同', src: '', is_show: 1 },
-    { id: 20, name: '扫码学习', src: '', is_show: 1 },
-  ],
-});
+const row = (/** @type {number} */ id, /** @type {string} */ name) => ({ id, name, src: '', is_show: 1 });
+
+/**
+ * The personal tab's menu of an account: every student books, pays and rides the shuttle bus; the
+ * practical subjects add the cockpit training records; the promotion, the school rating and the
+ * schedule records belong to the admitted students of the demo school.
+ * @param {any} acc
+ */
+const personalMenu = (acc) => {
+  const practical = [2, 3].includes(Number(acc?.subject));
+  const ownSchool = Number(acc?.school_id) === 12647 && Number(acc?.status) > 0;
+  return {
+    infobutton: '学员',
+    cs_button: 1,
+    scan: 1,
+    face_photo: '',
+    facephoto_status: 0,
+    extension_code: 1,
+    Official_phone: '4008001234',
+    dropout_button: 1,
+    part1: [
+      row(21, '约车记录'),
+      row(22, '我的评价'),
+      row(3, '我的钱包'),
+      row(4, '我的优惠券'),
+      row(23, '预约班车'),
+      ...(practical ? [row(24, '驾驶舱训练记录')] : []),
+    ],
+    part2: [
+      row(0, '我的班型'),
+      row(2, '培训合同'),
+      row(20, '扫码学习'),
+      ...(ownSchool ? [row(6, '推广有礼'), row(7, '推广记录'), row(25, '评价驾校'), row(26, '排课记录')] : []),
+    ],
+  };
+};
+
+const P = (/** @type {any} */ req) => ({ ...req.query, ...req.form });
+const p2 = (/** @type {number} */ n) => String(n).padStart(2, '0');
+const stamp = () => {
+  const d = new Date();
+  return `${d.getFullYear()}-${p2(d.getMonth() + 1)}-${p2(d.getDate())} ${p2(d.getHours())}:${p2(d.getMinutes())}`;
+};
+
+/**
+ * What the personal centre keeps per account: the push switch, the profile (named as the account
+ * is, so the editor and the tab agree), the head picture sent, the withdrawal account and the
+ * opinions sent, each listed where the screens read them back.
+ * @param {any} ctx
+ * @returns {Record<string, (req: any) => unknown>}
+ */
+function personalState(ctx) {
+  /** @type {Map<string, any>} */
+  const people = new Map();
+  const of = (/** @type {unknown} */ user) => {
+    const k = String(user ?? '');
+    if (!people.has(k)) {
+      const acc = ctx.accounts.byUser(k);
+      people.set(k, {
+        push: 1,
+        opinions: [],
+        profile: {
+          name: acc?.name ?? '',
+          headpic: '',
+          idcard: acc?.idcard ?? '',
+          sex: acc?.sex ?? 1,
+          age: 22,
+          heightindex: 1,
+          weightindex: 1,
+          telphone: acc?.phone ?? '',
+          address: '德州市德城区湖滨北路100号',
+          alipay_logon_id: '',
+        },
+      });
+    }
+    return people.get(k);
+  };
+  const heights = ['165cm', '170cm', '175cm'];
+  const weights = ['55kg', '60kg', '65kg'];
+  return {
+    'app/user/setpush': (req) => {
+      const p = P(req);
+      const me = of(p.user_id);
+      // Type 1 sets the switch; the other type asks for it.
+      if (String(p.type) === '1') me.push = String(p.status) === '1' ? 1 : 0;
+      return { code: 200, msg: 'ok', status: me.push };
+    },
+    'app/user/getUserInfo': (req) => {
+      const { profile } = of(P(req).user_id);
+      return {
+        code: 200,
+        data: {
+          ...profile,
+          heights,
+          weights,
+          newheight: heights[profile.heightindex] ?? '',
+          newweight: weights[profile.weightindex] ?? '',
+          input_coach_name: '李教练',
+          deal_coach_name: '王老师',
+          show_btn: 1,
+        },
+      };
+    },
+    'app/user/updateUserInfo': (req) => {
+      const p = P(req);
+      const me = of(p.user_id);
+      const n = (/** @type {unknown} */ v, /** @type {number} */ keep) =>
+        Number.isInteger(Number(v)) ? Number(v) : keep;
+      Object.assign(me.profile, {
+        name: p.user_name ?? me.profile.name,
+        idcard: p.idcard ?? me.profile.idcard,
+        sex: n(p.sex, me.profile.sex),
+        age: p.age ?? me.profile.age,
+        address: p.address ?? me.profile.address,
+        heightindex: n(p.height, me.profile.heightindex),
+        weightindex: n(p.weight, me.profile.weightindex),
+      });
+      return { code: 200, msg: '更新成功' };
+    },
+    // The picture sent is shown back as a data address: the stand-in keeps no files.
+    'app/user/updateHeadpic': (req) => {
+      const file = req.files?.[0];
+      if (!file?.size) return { code: 400, msg: '请选择图片' };
+      of(P(req).user_id).profile.headpic =
+        `data:${file.contentType || 'image/jpeg'};base64,${file.data.toString('base64')}`;
+      return { code: 200, msg: '修改成功' };
+    },
+    'app/user/editAlipayAccount': (req) => {
+      const p = P(req);
+      if (!p.alipay_logon_id) return { code: 400, msg: '请输入支付宝账号' };
+      of(p.user_id).profile.alipay_logon_id = String(p.alipay_logon_id);
+      return { code: 200, msg: 'ok' };
+    },
+    'app/help/addOpinion': (req) => {
+      const p = P(req);
+      const me = of(p.user_id);
+      const type = ['教练服务', '软件问题'][Number(p.feed_type) - 1] ?? '其他';
+      me.opinions.unshift({
+        feed_type: type,
+        content: String(p.content ?? ''),
+        create_time: stamp(),
+        picture: [],
+        replylist: [],
+      });
+      return { code: 200, id: me.opinions.length + 1, msg: '提交成功' };
+    },
+    'app/help/feedbackrecord': (req) => ({
+      code: 200,
+      page_num: 1,
+      data: [
+        ...structuredClone(of(P(req).user_id).opinions),
+        {
+          feed_type: '教练服务',
+          content: '教练讲解很细致',
+          create_time: '2024-05-01 10:00',
+          picture: [],
+          replylist: [{ content: '感谢您的反馈', ctime: '2024-05-02 09:00' }],
+        },
+      ],
+    }),
+  };
+}
 
 /** @param {any} ctx */
 export function installDemoScreens(ctx) {
@@ -224,31 +365,6 @@ export function installDemoScreens(ctx) {
     'app/homepage/comment': () => ({ code: 200, msg: 'ok' }),
     'app/homepage/updatewatchprogress': () => ({ code: 200, msg: 'ok' }),
     // personal centre
-    'app/user/setpush': () => ({ code: 200, msg: 'ok', status: 1 }),
-    'app/user/getUserInfo': () => ({
-      code: 200,
-      data: {
-        name: '张三',
-        headpic: '',
-        idcard: '',
-        sex: 1,
-        age: 22,
-        heights: ['165cm', '170cm', '175cm'],
-        weights: ['55kg', '60kg', '65kg'],
-        newheight: '170cm',
-        newweight: '60kg',
-        heightindex: 1,
-        weightindex: 1,
-        telphone: '13800138000',
-        address: '德州市德城区湖滨北路100号',
-        input_coach_name: '李教练',
-        deal_coach_name: '王老师',
-        show_btn: 1,
-        alipay_logon_id: 'zs****@alipay.cn',
-      },
-    }),
-    'app/user/updateUserInfo': () => ({ code: 200, msg: '更新成功' }),
-    'app/user/updateHeadpic': () => ({ code: 200, msg: '修改成功' }),
     'app/user/uploadFace': () => ({ code: 200, msg: '上传成功', facephoto_status: 1 }),
     'app/user/Promotioncode': () => ({ code: 200, msg: '填写成功', extension_code: 2 }),
     'app/user/cancellation': () => ({ code: 200, msg: '注销成功' }),
@@ -324,22 +440,9 @@ export function installDemoScreens(ctx) {
         is_show: 1,
       },
     }),
-    'app/help/addOpinion': () => ({ code: 200, id: 1, msg: '提交成功' }),
     'app/help/upload': () => ({ code: 0, msg: 'ok' }),
-    'app/help/feedbackrecord': () => ({
-      code: 200,
-      page_num: 1,
-      data: [
-        {
-          feed_type: '教练服务',
-          content: '教练讲解很细致',
-          create_time: '2024-05-01 10:00',
-          picture: [],
-          replylist: [{ content: '感谢您的反馈', ctime: '2024-05-02 09:00' }],
-        },
-      ],
-    }),
   };
+  Object.assign(replies, personalState(ctx));
   for (const [path, reply] of Object.entries(replies)) {
     if (!ctx.defaults.has(path)) ctx.defaults.set(path, reply);
   }
@@ -485,7 +588,10 @@ export function installDemoScreens(ctx) {
     ctx.defaults.set('app/user/getStudentInfo', async (/** @type {any} */ req, /** @type {any} */ c) => {
       const reply = await studentInfo(req, c);
       if (reply?.code !== 200 || !reply.data) return reply;
-      return { ...reply, data: { ...personalMenu(), ...reply.data } };
+      return {
+        ...reply,
+        data: { ...personalMenu(ctx.accounts.byUser({ ...req.query, ...req.form }.user_id)), ...reply.data },
+      };
     });
   }
 
