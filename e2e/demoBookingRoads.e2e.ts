@@ -4,7 +4,7 @@
 // of the hub's pop-up, the gate's detour through the learning plan, and the coach booking page.
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { hubRoute, screen, signIn, startApp, type Harness } from './harness';
+import { backTo, hubRoute, screen, signIn, startApp, type Harness } from './harness';
 
 let h: Harness;
 beforeAll(async () => {
@@ -71,8 +71,7 @@ it('subject 2: shared hall with a recharge, then the own booking page of the bou
   await shot(page, '3-shared-booked');
 
   // The own booking page: bind a person in charge of the hall, whose profile books.
-  await page.goBack();
-  await page.goBack();
+  await backTo(page, hubRoute);
   await hub.locator('.hm-button', { hasText: '负责人约车' }).click();
   const halls = await venueList(page, '橙帆驾校学车馆');
   await halls.locator('.sd-card').first().click();
@@ -97,11 +96,7 @@ it('subject 2: shared hall with a recharge, then the own booking page of the bou
   await shot(page, '6-own-booked');
 
   // The records list both bookings; one cancelled leaves the list, the sample lesson is rated.
-  await page.goBack();
-  await page.goBack();
-  await page.goBack();
-  await page.goBack();
-  await screen(page, hubRoute).waitFor();
+  await backTo(page, hubRoute);
   await page.locator('.cf-tabbar').getByText('个人中心').click();
   await screen(page, 'pages/tabBar/personal/personal').getByText('约车记录').click();
   const records = screen(page, 'pages/personal/appointment-list');
@@ -174,9 +169,7 @@ it('subject 3: the pop-up appraisal, the gate detour through the learning plan, 
   await screen(page, 'pages/appointment/appointment-share').getByText('请选择要预约的时间段').waitFor();
 
   // Back on the hub the gate's height and weight entry waits; given once, it is not asked again.
-  await page.goBack();
-  await page.goBack();
-  await page.goBack();
+  await backTo(page, hubRoute);
   const entry = hub.locator('.ih-card');
   await entry.getByText('请点击选择身高').click();
   await page.getByText('170cm', { exact: true }).click();

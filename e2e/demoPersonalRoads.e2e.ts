@@ -3,7 +3,7 @@
 // practice package bought from the hub's coupon bar returns to the hub once the wallet has paid.
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { hubRoute, screen, signIn, startApp, type Harness } from './harness';
+import { backTo, hubRoute, screen, signIn, startApp, type Harness } from './harness';
 
 let h: Harness;
 beforeAll(async () => {
@@ -38,8 +38,7 @@ it('every menu row opens its screen; a sent opinion is listed', async () => {
     const opened = screen(page, route);
     await opened.getByText(shown).first().waitFor();
     await shot(page, `2-${name}`);
-    await page.goBack();
-    await personal.waitFor({ state: 'visible' });
+    await backTo(page, personalRoute);
   }
 
   // The school rating sent to its end.
