@@ -1,5 +1,6 @@
 // Demo replies of the booking and report screens, so that `npm start` shows them populated.
 // Tests script what they check; a script always wins over these.
+import { demoDay } from './demoToday.mjs';
 
 const slot = (/** @type {string} */ start, /** @type {string} */ end, /** @type {number} */ t) => ({
   day: '2024-06-01',
@@ -131,11 +132,6 @@ const fixed = {
       },
     ],
   },
-  'app/user/stustagerecord': {
-    code: 200,
-    msg: 'ok',
-    data: [{ stage_name: '科目二', stage_list: [{ date: '2025-06-01', record: '免责1天', reason: '天气原因停训' }] }],
-  },
 };
 
 /** @type {Record<string, unknown>} */
@@ -181,14 +177,6 @@ const courseReplies = {
     },
   },
   'app/course/recordPlayCount': { code: 0, play_count: 121 },
-  'app/safety/detail': {
-    code: 200,
-    data: {
-      title: '雨天行车要点',
-      content: '<p><b>问：</b>雨天行车要注意什么？</p><p><b>答：</b>降低车速、加大跟车距离，开启近光灯。</p>',
-      click_num: 12,
-    },
-  },
   'app/record/ksExamRoomList': {
     code: 200,
     data: [
@@ -225,6 +213,23 @@ const courseReplies = {
 
 /** @param {any} ctx */
 export function installDemoMore(ctx) {
+  // The exempt days of the stage asked for (all stages when none is named).
+  const exempt = [
+    { stage: 1, stage_name: '科目一', stage_list: [{ date: demoDay(-40).day, record: '免责1天', reason: '春节停训' }] },
+    {
+      stage: 2,
+      stage_name: '科目二',
+      stage_list: [{ date: demoDay(-6).day, record: '免责2天', reason: '天气原因停训' }],
+    },
+  ];
+  if (!ctx.defaults.has('app/user/stustagerecord'))
+    ctx.defaults.set('app/user/stustagerecord', (/** @type {any} */ req) => {
+      const stage = { ...req.query, ...req.form }.stage;
+      const data = exempt
+        .filter((x) => stage === undefined || String(x.stage) === String(stage))
+        .map(({ stage_name, stage_list }) => ({ stage_name, stage_list }));
+      return { code: 200, msg: 'ok', data };
+    });
   // Subject-3 training: the road items with their points and the student's errors there.
   const detail = {
     code: 0,

@@ -311,6 +311,16 @@ export function installDemoReports(ctx) {
   const reasons = ['车身压线', '停车过早', '方向回正过晚', '车速过快'];
   const teach = ['提前半圈回正', '后视镜看到库角再停', '车身摆正后回正方向', '离合半联动控制车速'];
 
+  const examLead = (/** @type {any} */ acc, /** @type {number} */ coach_type) => {
+    const lead = ctx.boundLead?.(acc?.user_id, coach_type);
+    return {
+      coach_name: lead?.coach_name ?? '',
+      coach_type,
+      school_id: 12647,
+      coach_id: lead?.coach_id ?? 0,
+      headimgurl: '',
+    };
+  };
   /** @type {Record<string, (req: any) => unknown>} */
   const replies = {
     'app/record/getstudentstage': (req) => {
@@ -328,7 +338,8 @@ export function installDemoReports(ctx) {
           feedback: 1,
           scan: 1,
           sub14_show_examplan: 1,
-          sub14_coach: { coach_name: '', coach_type: 2, school_id: 12647, coach_id: 0, headimgurl: '' },
+          // The exam person in charge of the student's own theory subject, once bound.
+          sub14_coach: examLead(acc, subject === 4 ? 7 : 2),
         },
       };
     },

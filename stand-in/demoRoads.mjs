@@ -19,6 +19,24 @@ const planButton = { name: '约考计划', width: 200, btn_type: 'plan', coach_t
 
 /** Persons in charge by `coach_type` (the `sitetype` of the person requests). */
 const LEADS = {
+  2: [
+    {
+      coach_id: 21,
+      coach_name: '吴老师',
+      site_name: '橙帆驾校考试中心',
+      role_name: '科一考试负责人',
+      telphone: '13900005555',
+    },
+  ],
+  7: [
+    {
+      coach_id: 71,
+      coach_name: '郑老师',
+      site_name: '橙帆驾校考试中心',
+      role_name: '科四考试负责人',
+      telphone: '13900006666',
+    },
+  ],
   3: [
     {
       coach_id: 81,
@@ -170,7 +188,7 @@ export function installDemoRoads(ctx, set) {
   });
   /** @type {Map<string, number>} `${user}/${coach_type}` → bound coach_id */
   const bound = new Map();
-  const leadsOf = (/** @type {unknown} */ type) => LEADS[/** @type {3|6} */ (Number(type))] ?? LEADS[3];
+  const leadsOf = (/** @type {unknown} */ type) => LEADS[/** @type {2|3|6|7} */ (Number(type))] ?? LEADS[3];
   const leadOf = (/** @type {unknown} */ type, /** @type {unknown} */ id) =>
     leadsOf(type).find((c) => str(c.coach_id) === str(id));
   ctx.boundLead = (/** @type {unknown} */ user, /** @type {unknown} */ type) =>

@@ -188,3 +188,39 @@ describe('the personal centre keeps what the student changed', () => {
     expect((await call(10012, 'app/help/feedbackrecord', { page: 1 })).data).toHaveLength(1);
   });
 });
+
+describe('the hub answers the subject, category and stage asked', () => {
+  it('the theory panel counts down to the subject of its tab', async () => {
+    expect((await call(10014, 'app/Homepage/homepageindex', { subject: 4 })).data.countdown.day).toContain('科目四');
+    expect((await call(10001, 'app/Homepage/homepageindex', { subject: 1 })).data.countdown.day).toContain('科目一');
+  });
+
+  it.each([
+    [5, [1, 2], true],
+    [1, [2], true],
+    [2, [1, 2], false],
+  ])('safe-driving category %i: card types %j, an article among them %s', async (category, types, article) => {
+    const list = (await call(10001, 'app/safety/getMessageList', { category })).data;
+    expect([...new Set(list.map((x: { type: number }) => x.type))].sort()).toEqual(types);
+    expect(list.some((x: { duration: string }) => x.duration === '')).toBe(article);
+    for (const x of list) {
+      const detail = (await call(10001, 'app/safety/detail', { id: x.id })).data;
+      expect(detail.title).toBe(x.title);
+      expect(detail.content).toMatch(x.duration ? /\.mp4$/ : /<p>/);
+    }
+  });
+
+  it('the exempt days of the stage asked for', async () => {
+    const names = async (p: Params) =>
+      (await call(10012, 'app/user/stustagerecord', p)).data.map((g: { stage_name: string }) => g.stage_name);
+    expect(await names({ stage: 2 })).toEqual(['科目二']);
+    expect(await names({})).toEqual(['科目一', '科目二']);
+  });
+
+  it('the exam-coach badge of subject 4 names the subject-4 lead once bound', async () => {
+    const badge = async () => (await call(10014, 'app/record/getstudentstage')).data.sub14_coach;
+    expect(await badge()).toMatchObject({ coach_type: 7, coach_id: 0 });
+    await call(10014, 'app/appoint/bindstudentcoach', { sitetype: 7, coach_id: 71 });
+    expect(await badge()).toMatchObject({ coach_type: 7, coach_id: 71, coach_name: '郑老师' });
+  });
+});

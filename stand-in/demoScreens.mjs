@@ -55,6 +55,44 @@ const personalMenu = (acc) => {
 };
 
 const P = (/** @type {any} */ req) => ({ ...req.query, ...req.form });
+
+// The safe-driving tab by category: videos as rows (type 2) and large cards (type 1), and
+// articles (no duration) that open as questions and answers.
+const SAFETY = [
+  { category: 5, id: 1, type: 1, title: '新手上路第一课', duration: '00:05', video: '/demo-video/lesson1.mp4' },
+  { category: 5, id: 2, type: 2, title: '雨天行车', duration: '00:05', video: '/demo-video/lesson2.mp4' },
+  {
+    category: 5,
+    id: 3,
+    type: 2,
+    title: '新手如何上高速',
+    duration: '',
+    text: '<p><b>问：</b>第一次上高速要注意什么？</p><p><b>答：</b>提前规划路线，保持车距，不在应急车道停车。</p>',
+  },
+  {
+    category: 1,
+    id: 11,
+    type: 2,
+    title: '黄灯亮了能走吗',
+    duration: '',
+    text: '<p><b>问：</b>黄灯亮起时车头已过停止线怎么办？</p><p><b>答：</b>已越过停止线的车辆可以继续通行。</p>',
+  },
+  {
+    category: 1,
+    id: 12,
+    type: 2,
+    title: '夜间会车用什么灯',
+    duration: '',
+    text: '<p><b>问：</b>夜间会车应使用什么灯光？</p><p><b>答：</b>距对向来车150米以外改用近光灯。</p>',
+  },
+  { category: 2, id: 21, type: 1, title: '疲劳驾驶的代价', duration: '00:05', video: '/demo-video/lesson3.mp4' },
+  { category: 2, id: 22, type: 2, title: '酒驾案例警示', duration: '00:05', video: '/demo-video/lesson1.mp4' },
+].map((x, i) => ({
+  ...x,
+  thumb: `/static/video/demo/${['hall1', 'hall2', 'hall3'][i % 3]}.svg`,
+  click_num: 10 + i * 7,
+}));
+
 const p2 = (/** @type {number} */ n) => String(n).padStart(2, '0');
 const stamp = () => {
   const d = new Date();
@@ -285,17 +323,23 @@ export function installDemoScreens(ctx) {
     'app/user/uploadScore': () => ({ code: 200, msg: '保存成功' }),
 
     // the training hub
-    'app/Homepage/homepageindex': () => ({
-      code: 200,
-      msg: 'ok',
-      data: {
-        countdown: { is_show_countdown: 1, day: '距离科目一约考还有15天，坚持每天练习' },
-        show_banner: { is_show_timetable: '' },
-        question_count: 1800,
-        doquestion: 0,
-        show_suggest: { content: '连续3次模拟考试95分以上再约考', btn: '学习建议' },
-      },
-    }),
+    'app/Homepage/homepageindex': (req) => {
+      const four = String(P(req).subject) === '4';
+      return {
+        code: 200,
+        msg: 'ok',
+        data: {
+          countdown: {
+            is_show_countdown: 1,
+            day: `距离科目${four ? '四' : '一'}约考还有${four ? 8 : 15}天，坚持每天练习`,
+          },
+          show_banner: { is_show_timetable: '' },
+          question_count: four ? 1300 : 1800,
+          doquestion: 0,
+          show_suggest: { content: `连续3次模拟考试95分以上再约考科目${four ? '四' : '一'}`, btn: '学习建议' },
+        },
+      };
+    },
     'app/record/watchvideoprogress': () => ({ code: 200, msg: 'ok' }),
     // school video tab and school detail
     'app/homepage/getVideoList': () => ({
@@ -369,12 +413,22 @@ export function installDemoScreens(ctx) {
     'app/user/Promotioncode': () => ({ code: 200, msg: '填写成功', extension_code: 2 }),
     'app/user/cancellation': () => ({ code: 200, msg: '注销成功' }),
     // practical tabs, safe driving, point test
-    'app/safety/getMessageList': () => ({
+    'app/safety/getMessageList': (req) => ({
       code: 200,
-      data: [
-        { id: 1, type: 2, thumb: '/static/video/demo/hall1.svg', title: '雨天行车', click_num: 10, duration: '03:20' },
-      ],
+      data: structuredClone(SAFETY.filter((x) => String(x.category) === String(P(req).category))),
     }),
+    'app/safety/detail': (req) => {
+      const item = SAFETY.find((x) => String(x.id) === String(P(req).id));
+      if (!item) return { code: 400, msg: '内容不存在' };
+      return {
+        code: 200,
+        data: {
+          title: item.title,
+          click_num: item.click_num,
+          content: item.duration ? ctx.origin + item.video : item.text,
+        },
+      };
+    },
     'app/record/pointTestData': () => ({
       code: 200,
       data: { ques_num: 40, progress: '0/40', is_finish: 0, result: '未评测', is_qualified: 0, data: '0/0' },
