@@ -9,7 +9,7 @@ import { signedCall, type Params } from './signedCall';
 let s: StandIn;
 beforeAll(async () => {
   process.env.DEMO_TODAY = '2026-03-02';
-  s = await startStandIn({ port: 0, scenario: 'demo', questionBankSize: 20 });
+  s = await startStandIn({ port: 0, scenario: 'demo' });
 });
 afterAll(async () => {
   delete process.env.DEMO_TODAY;
@@ -222,5 +222,56 @@ describe('the hub answers the subject, category and stage asked', () => {
     expect(await badge()).toMatchObject({ coach_type: 7, coach_id: 0 });
     await call(10014, 'app/appoint/bindstudentcoach', { sitetype: 7, coach_id: 71 });
     expect(await badge()).toMatchObject({ coach_type: 7, coach_id: 71, coach_name: '郑老师' });
+  });
+});
+
+describe('the question bank follows the practice', () => {
+  const ofCategory = async (knowledge_type: number): Promise<number[]> =>
+    (
+      await call(10001, 'app/questionbank/specialexercisesquestionquick', { knowledge_type, subject: 1 })
+    ).data.init_question.map((q: { qid: number }) => q.qid);
+
+  it('wrong answers and stars are listed by the bank categories they belong to, and clear', async () => {
+    const [a, b] = (await ofCategory(72)).map((qid) => ({ qid }));
+    const wrongs = () => call(10001, 'app/questionbank/newWrongCollect', { type: 1, subject: 1 });
+    expect(await wrongs()).toMatchObject({ totalNum: 0, data: [] });
+    for (const q of [a, b]) await call(10001, 'app/collectwrong/submitAnswers', { qid: q.qid, is_error: 0 });
+    const listed = await wrongs();
+    expect(listed.totalNum).toBe(2);
+    expect(listed.data).toEqual([expect.objectContaining({ knowledge_type: 72, name: '交通信号', num: 2 })]);
+    await call(10001, 'app/collectwrong/collection', { qid: a.qid, type: 1 });
+    expect((await call(10001, 'app/questionbank/newWrongCollect', { type: 2, subject: 1 })).totalNum).toBe(1);
+    await call(10001, 'app/questionbank/emptyWrongCollect', { type: 1, subject: 1 });
+    expect((await wrongs()).totalNum).toBe(0);
+    expect((await call(10001, 'app/questionbank/newWrongCollect', { type: 2, subject: 1 })).totalNum).toBe(1);
+  });
+
+  it('special exercises name bank categories with their counts', async () => {
+    for (const c of (await call(10001, 'app/questionbank/specialexercisesquick', { subject: 1 })).data) {
+      const list = await call(10001, 'app/questionbank/specialexercisesquestionquick', {
+        knowledge_type: c.id,
+        subject: 1,
+      });
+      expect(list.data.count).toBe(c.total);
+      expect(c.total).toBeGreaterThan(0);
+    }
+  });
+
+  it('a sign seen stays seen, and its questions are as many as it names', async () => {
+    const signs = async () => (await call(10001, 'app/questionbank/IconShorthandPic', { id: 1, subject: 1 })).data;
+    expect((await signs()).map((x: { saw: number }) => x.saw)).toEqual([1, 0]);
+    await call(10001, 'app/questionbank/RecordIcon', { id: 102, iconlist_id: 1, subject: 1 });
+    expect((await signs()).map((x: { saw: number }) => x.saw)).toEqual([1, 1]);
+    const first = (await signs())[0];
+    const questions = await call(10001, 'app/questionbank/iconquestionlistquick', { id: first.id, subject: 1 });
+    expect(questions.data.count).toBe(first.question_num);
+  });
+
+  it("the four subjects' scores, a saved one shown with its verdict", async () => {
+    await call(10001, 'app/user/uploadScore', { subject: 3, exam_t: '2026-03-01', score: 92 }, 'POST');
+    const list = (await call(10001, 'app/user/scoreList')).data;
+    expect(list.map((x: { subject: string }) => x.subject)).toEqual(['科目一', '科目二', '科目三', '科目四']);
+    expect(list[2]).toMatchObject({ exam_t: '2026-03-01', score: 92, pass: '合格' });
+    expect(list[0].score).toBe('');
   });
 });

@@ -1,5 +1,6 @@
 // Demo replies of the screens' own endpoints, so that `npm start` shows populated screens.
 // Tests script what they check; a script always wins over these.
+import { CATEGORIES } from './questionBank.mjs';
 
 const contacts = () => [
   {
@@ -218,43 +219,161 @@ function personalState(ctx) {
   };
 }
 
+/**
+ * The wrong answers and favourites the practice reported (kept on the account by the platform),
+ * by the bank's categories of the subject asked, and cleared by subject.
+ * @param {any} ctx
+ * @returns {Record<string, (req: any) => unknown>}
+ */
+function collections(ctx) {
+  const setOf = (/** @type {any} */ p) => {
+    const acc = ctx.accounts.byUser(p.user_id);
+    return acc ? (String(p.type) === '2' ? acc.collect : acc.wrong) : null;
+  };
+  const rowsOf = (/** @type {Set<number>} */ qids, /** @type {unknown} */ subject) =>
+    ctx.questions.live(Number(subject) || 1).filter((/** @type {any} */ r) => qids.has(r.qid));
+  return {
+    'app/questionbank/newWrongCollect': (req) => {
+      const p = P(req);
+      const qids = setOf(p);
+      if (!qids) return { code: 400, msg: '用户不存在' };
+      /** @type {Map<number, number>} */
+      const byType = new Map();
+      for (const r of rowsOf(qids, p.subject)) byType.set(r.knowledge_type, (byType.get(r.knowledge_type) ?? 0) + 1);
+      const data = [...byType]
+        .sort(([a], [b]) => a - b)
+        .map(([knowledge_type, num]) => ({
+          knowledge_type,
+          name: CATEGORIES[/** @type {71} */ (knowledge_type)] ?? '',
+          num,
+        }));
+      return { code: 200, totalNum: data.reduce((n, x) => n + x.num, 0), data };
+    },
+    'app/questionbank/emptyWrongCollect': (req) => {
+      const p = P(req);
+      const qids = setOf(p);
+      if (!qids) return { code: 400, msg: '用户不存在' };
+      for (const r of rowsOf(qids, p.subject)) qids.delete(r.qid);
+      return { code: 200, msg: '清除成功' };
+    },
+  };
+}
+
+/**
+ * The question bank's lists that follow the student: special exercises by the bank's own
+ * categories, the sign pictures marked seen, each picture's own questions, and saved scores.
+ * @param {any} ctx
+ * @returns {Record<string, (req: any) => unknown>}
+ */
+function studyState(ctx) {
+  /** @type {Map<string, { seen: Set<number>, scores: Map<number, { exam_t: string, score: string }> }>} */
+  const byUser = new Map();
+  const of = (/** @type {unknown} */ user) => {
+    const k = String(user ?? '');
+    if (!byUser.has(k)) byUser.set(k, { seen: new Set([101]), scores: new Map() });
+    return /** @type {{ seen: Set<number>, scores: Map<number, { exam_t: string, score: string }> }} */ (byUser.get(k));
+  };
+  const live = (/** @type {unknown} */ subject) => ctx.questions.live(Number(subject) || 1);
+  const signs = [
+    {
+      id: 101,
+      name: '注意行人',
+      image: 'sign21',
+      question_num: 3,
+      detail: '用以提醒车辆驾驶人注意前方有行人，应减速慢行。',
+    },
+    { id: 102, name: '急弯路', image: 'sign22', question_num: 0, detail: '前方急弯' },
+  ];
+  /** The questions of a sign: the first pictured questions of the bank, as many as it names. */
+  const signQuestions = (/** @type {number} */ id, /** @type {unknown} */ subject) => {
+    const n = signs.find((x) => x.id === id)?.question_num ?? 0;
+    const start = (id % 7) * 3;
+    return live(subject)
+      .filter((/** @type {any} */ r) => !!r.image)
+      .slice(start, start + n);
+  };
+  ctx.signQuestions = signQuestions;
+  const subjects = ['科目一', '科目二', '科目三', '科目四'];
+  const descs = ['理论考试', '场地驾驶技能', '道路驾驶技能', '安全文明驾驶常识'];
+  return {
+    'app/questionbank/specialexercisesquick': (req) => {
+      const rows = live(P(req).subject);
+      const count = (/** @type {number} */ k) => rows.filter((/** @type {any} */ r) => r.knowledge_type === k).length;
+      return {
+        code: 200,
+        data: [
+          { id: 73, title: '安全行车常识', content: '', progress: 0, total: count(73), images: '' },
+          {
+            id: 75,
+            title: '恶劣气象和复杂道路',
+            content: '雨雪雾天与山区道路',
+            progress: 0,
+            total: count(75),
+            images: `${ctx.origin}/static-q/sign9.png`,
+          },
+        ],
+      };
+    },
+    'app/questionbank/IconShorthandPic': (req) => {
+      const p = P(req);
+      if (String(p.id) === '2')
+        return {
+          code: 200,
+          data: [{ id: 21, name: '警告标志', thumblist: `${ctx.origin}/static-q/sign16.png`, total: 40, number: 2 }],
+        };
+      const me = of(p.user_id);
+      return {
+        code: 200,
+        data: signs.map((x) => ({
+          ...x,
+          image: `${ctx.origin}/static-q/${x.image}.png`,
+          saw: me.seen.has(x.id) ? 1 : 0,
+        })),
+      };
+    },
+    'app/questionbank/RecordIcon': (req) => {
+      const p = P(req);
+      of(p.user_id).seen.add(Number(p.id));
+      return { code: 200, data: null };
+    },
+    'app/user/scoreList': (req) => {
+      const me = of(P(req).user_id);
+      return {
+        code: 200,
+        data: subjects.map((subject, i) => {
+          const s = me.scores.get(i + 1);
+          const score = s ? Number(s.score) : '';
+          return {
+            subject,
+            desc: descs[i],
+            exam_t: s?.exam_t ?? '',
+            score,
+            pass: s ? (Number(s.score) >= (i === 1 || i === 2 ? 80 : 90) ? '合格' : '不合格') : '',
+          };
+        }),
+      };
+    },
+    'app/user/uploadScore': (req) => {
+      const p = P(req);
+      const subject = Number(p.subject);
+      if (!(subject >= 1 && subject <= 4) || !(Number(p.score) >= 0 && Number(p.score) <= 100))
+        return { code: 400, msg: '请填写正确的成绩' };
+      of(p.user_id).scores.set(subject, { exam_t: String(p.exam_t ?? ''), score: String(p.score) });
+      return { code: 200, msg: '保存成功' };
+    },
+  };
+}
+
 /** @param {any} ctx */
 export function installDemoScreens(ctx) {
   /** @type {Record<string, (req: any) => unknown>} */
   const replies = {
     // collections, skills, sign lists, scores
-    'app/questionbank/newWrongCollect': (req) =>
-      String({ ...req.query, ...req.form }.type) === '2'
-        ? { code: 200, totalNum: 0, data: [] }
-        : {
-            code: 200,
-            totalNum: 37,
-            data: [
-              { knowledge_type: 71, name: '道路交通安全法律法规', num: 12 },
-              { knowledge_type: 72, name: '交通信号', num: 9 },
-              { knowledge_type: 74, name: '机动车驾驶操作', num: 16 },
-            ],
-          },
-    'app/questionbank/emptyWrongCollect': () => ({ code: 200, msg: '清除成功' }),
     'app/questionbank/skilltypelistquick': () => ({
       code: 200,
       data: [
         { id: 11, title: '数字记忆', content: '', progress: 40, total: 25 },
         { id: 12, title: '标志判断', content: '看图识别', progress: 0, total: 8 },
-      ],
-    }),
-    'app/questionbank/specialexercisesquick': () => ({
-      code: 200,
-      data: [
-        { id: 31, title: '安全行车常识', content: '', progress: 35, total: 120, images: '' },
-        {
-          id: 32,
-          title: '驾考新规',
-          content: '新规解读',
-          progress: 0,
-          total: 48,
-          images: `${ctx.origin}/static-q/sign9.png`,
-        },
       ],
     }),
     'app/Questionbank/showImg': () => ({
@@ -285,42 +404,6 @@ export function installDemoScreens(ctx) {
         },
       ],
     }),
-    'app/questionbank/IconShorthandPic': (req) =>
-      String({ ...req.query, ...req.form }.id) === '2'
-        ? {
-            code: 200,
-            data: [{ id: 21, name: '警告标志', thumblist: `${ctx.origin}/static-q/sign16.png`, total: 40, number: 2 }],
-          }
-        : {
-            code: 200,
-            data: [
-              {
-                id: 101,
-                name: '注意行人',
-                image: `${ctx.origin}/static-q/sign21.png`,
-                saw: 1,
-                question_num: 3,
-                detail: '用以提醒车辆驾驶人注意前方有行人，应减速慢行。',
-              },
-              {
-                id: 102,
-                name: '急弯路',
-                image: `${ctx.origin}/static-q/sign22.png`,
-                saw: 0,
-                question_num: 0,
-                detail: '前方急弯',
-              },
-            ],
-          },
-    'app/questionbank/RecordIcon': () => ({ code: 200, data: null }),
-    'app/user/scoreList': () => ({
-      code: 200,
-      data: [
-        { subject: '科目一', desc: '理论考试', exam_t: '2024-01-10', score: 96, pass: '合格' },
-        { subject: '科目二', desc: '场地驾驶技能', exam_t: '', score: '', pass: '' },
-      ],
-    }),
-    'app/user/uploadScore': () => ({ code: 200, msg: '保存成功' }),
 
     // the training hub
     'app/Homepage/homepageindex': (req) => {
@@ -496,10 +579,24 @@ export function installDemoScreens(ctx) {
     }),
     'app/help/upload': () => ({ code: 0, msg: 'ok' }),
   };
-  Object.assign(replies, personalState(ctx));
+  Object.assign(replies, personalState(ctx), collections(ctx), studyState(ctx));
   for (const [path, reply] of Object.entries(replies)) {
     if (!ctx.defaults.has(path)) ctx.defaults.set(path, reply);
   }
+
+  // A sign's "关联试题" opens that sign's questions only.
+  const pictured = ctx.defaults.get('app/questionbank/iconquestionlistquick');
+  ctx.defaults.set('app/questionbank/iconquestionlistquick', (/** @type {any} */ req, /** @type {any} */ c) => {
+    const p = P(req);
+    const id = Number(p.id);
+    if (!ctx.signQuestions || !Number.isInteger(id) || id < 100) return pictured?.(req, c);
+    const list = ctx.signQuestions(id, p.subject);
+    return {
+      code: 200,
+      msg: 'ok',
+      data: { count: list.length, pagenum: 1, init_question: list.map((/** @type {any} */ r) => ({ qid: r.qid })) },
+    };
+  });
 
   // Timing platform lists and statistics (the bearer token is checked as for every timing path).
   const bearerOk = (/** @type {any} */ req) => {
