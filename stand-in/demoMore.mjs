@@ -161,7 +161,6 @@ const courseReplies = {
       { title: '科目二 场地训练', status: 0, status_name: '', is_expand: 0, desc: [] },
     ],
   },
-  'app/course/recordProgress': { code: 0, data: 10, play_count: 121 },
   'app/course/videoLike': { code: 200, data: { status: 1, fabulous_number: 3 } },
   'app/course/getStageInfo': {
     code: 0,
@@ -177,25 +176,6 @@ const courseReplies = {
     },
   },
   'app/course/recordPlayCount': { code: 0, play_count: 121 },
-  'app/record/ksExamRoomList': {
-    code: 200,
-    data: [
-      {
-        course_id: 101,
-        thumb: '/static/video/demo/hall1.svg',
-        course_name: '起步与停车',
-        duration: '05:00',
-        progress: 60,
-      },
-      {
-        course_id: 102,
-        thumb: '/static/video/demo/hall2.svg',
-        course_name: '直线行驶',
-        duration: '04:30',
-        progress: 0,
-      },
-    ],
-  },
   'app/Subjectthree/yuekaoChannel': {
     code: 200,
     data: [

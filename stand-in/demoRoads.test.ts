@@ -275,3 +275,36 @@ describe('the question bank follows the practice', () => {
     expect(list[0].score).toBe('');
   });
 });
+
+describe('the course player lists the lessons of what was asked', () => {
+  it('each lesson of a strip plays and keeps what was watched; the five-item list starts with the hub first', async () => {
+    const videos = (await call(10012, 'app/record/getvideoListbysubject', { subject: 2 })).data.subject2video;
+    const [errors, daoku] = videos.data;
+    const five = await call(10012, 'app/Course/getFiveItemsCourseList', { type: 1, id: 1 });
+    expect(five.list.map((c: { name: string }) => c.name)).toEqual(videos.data.map((c: { name: string }) => c.name));
+    for (const group of [errors, daoku]) {
+      const lesson = group.content[1];
+      const info = await call(10012, 'app/course/getCourseInfo', {
+        course_id: lesson.course_id,
+        type: group.type,
+        id: group.id,
+      });
+      expect(info.data.course_id).toBe(lesson.course_id);
+      expect(info.list.content.map((c: { course_id: number }) => c.course_id)).toEqual(
+        group.content.map((c: { course_id: number }) => c.course_id),
+      );
+      for (const c of info.list.content) expect(c.videoUrl[0].url).toMatch(/\.mp4$/);
+    }
+    const lesson = daoku.content[0];
+    await call(10012, 'app/course/recordProgress', { course_id: lesson.course_id, second: 3, play_count: 1 });
+    const again = await call(10012, 'app/course/getCourseInfo', { course_id: lesson.course_id, type: 1, id: 1 });
+    expect(again.data).toMatchObject({ second: 3, progress: 50, play_count: 121 });
+  });
+
+  it('the exam-room list answers the route asked', async () => {
+    const one = (await call(10013, 'app/record/ksExamRoomList', { type: 5, id: 11 })).data;
+    const two = (await call(10013, 'app/record/ksExamRoomList', { type: 5, id: 12 })).data;
+    expect(one[0].course_name).toContain('考试路线一');
+    expect(two[0].course_name).toContain('考试路线二');
+  });
+});
