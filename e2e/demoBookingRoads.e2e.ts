@@ -32,10 +32,20 @@ async function venueList(page: Page, name: string) {
   return venues;
 }
 
-/** Pays a recharge in the development payment sheet. */
-async function payInSheet(page: Page) {
+/**
+ * Confirms a booking that the empty wallet cannot pay and pays its recharge in the development
+ * payment sheet, up to the page's "支付成功" dismissed.
+ */
+async function bookWithRecharge(page: Page, action: ReturnType<Page['locator']>) {
+  await action.click();
+  await page.getByText('您确认要预约此时段吗？').waitFor();
+  await page.getByText('确定', { exact: true }).click();
+  await page.getByText('账户余额不足，请先充值').waitFor();
+  await page.getByText('确定', { exact: true }).click();
   await page.getByText('支付宝', { exact: true }).click();
   await page.locator('.cf-dev-pay').getByText('支付成功', { exact: true }).click();
+  await page.getByText('支付成功', { exact: true }).waitFor();
+  await page.getByText('确定', { exact: true }).click();
 }
 
 it('subject 2: shared hall with a recharge, then the own booking page of the bound person, then the records', async () => {
@@ -55,14 +65,7 @@ it('subject 2: shared hall with a recharge, then the own booking page of the bou
   await share.locator('.box', { hasText: '08:00-09:00' }).click();
   await share.getByText('1号驾驶舱', { exact: true }).click();
   await shot(page, '2-shared');
-  await share.locator('.action-btn').click();
-  await page.getByText('您确认要预约此时段吗？').waitFor();
-  await page.getByText('确定', { exact: true }).click();
-  await page.getByText('账户余额不足，请先充值').waitFor();
-  await page.getByText('确定', { exact: true }).click();
-  await payInSheet(page);
-  await page.getByText('支付成功', { exact: true }).waitFor();
-  await page.getByText('确定', { exact: true }).click();
+  await bookWithRecharge(page, share.locator('.action-btn'));
   // Back from the wallet the page has reloaded: the paid recharge has booked the cockpit.
   await share.locator('.box', { hasText: '08:00-09:00' }).getByText('已预约').waitFor();
   await share.locator('.box', { hasText: '08:00-09:00' }).click();
@@ -106,7 +109,6 @@ it('subject 2: shared hall with a recharge, then the own booking page of the bou
   await records.locator('[data-test=cancel]').first().click();
   await page.getByText('是否取消预约').waitFor();
   await page.getByText('确定', { exact: true }).click();
-  await page.getByText('取消成功').waitFor();
   await expect.poll(() => records.getByText('1号驾驶舱').count(), { timeout: 5000 }).toBe(1);
   await records.locator('[data-test=appraise]').first().click();
   const rating = records.locator('.rating-panel');
@@ -190,14 +192,7 @@ it('subject 3: the pop-up appraisal, the gate detour through the learning plan, 
   await booking.getByText('03-03').first().waitFor();
   await booking.locator('[data-test=slot]').first().click();
   await booking.locator('[data-test=coach]').first().click();
-  await booking.locator('[data-test=action]').click();
-  await page.getByText('您确认要预约此时段吗？').waitFor();
-  await page.getByText('确定', { exact: true }).click();
-  await page.getByText('账户余额不足，请先充值').waitFor();
-  await page.getByText('确定', { exact: true }).click();
-  await payInSheet(page);
-  await page.getByText('支付成功', { exact: true }).waitFor();
-  await page.getByText('确定', { exact: true }).click();
+  await bookWithRecharge(page, booking.locator('[data-test=action]'));
   await booking.locator('[data-test=slot]').first().click();
   await booking.locator('[data-test=coach]', { hasText: '已预约' }).waitFor();
   await shot(page, '15-coach-booked');

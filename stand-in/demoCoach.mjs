@@ -5,6 +5,36 @@ import { demoDay, demoTime } from './demoToday.mjs';
 
 const COACH_PRICE = 60;
 
+/**
+ * A booking record of a lesson with the shared ground's coach: booked and paid unless `fields`
+ * say otherwise.
+ * @param {Record<string, unknown>} fields
+ */
+export function coachLessonRecord(fields) {
+  return {
+    school_id: 7001,
+    coach_id: 61,
+    status: 1,
+    status_name: '取消预约',
+    appraise: 1,
+    overtime: 0,
+    coach_name: '李建国',
+    telphone: '13900001111',
+    type: 1,
+    sitetype: 7,
+    car_number: '浙A·D1234',
+    car_type: 'C1',
+    position: { position_name: '东门停车场' },
+    time_length: '0分钟',
+    train_button: '',
+    order_status: 1,
+    amount: COACH_PRICE,
+    pay_status: '已支付',
+    is_setbreak: 0,
+    ...fields,
+  };
+}
+
 /** @param {any} ctx */
 export function installDemoCoach(ctx) {
   /** @param {string} path @param {unknown} reply */
@@ -119,30 +149,17 @@ export function installDemoCoach(ctx) {
     [...coachBookings.values()]
       .filter((b) => b.user === String(user))
       .reverse()
-      .map((b) => ({
-        id: b.id,
-        school_id: 7001,
-        coach_id: b.coach.coach_id,
-        day: b.day,
-        timeslot: b.timeslot,
-        status: 1,
-        status_name: '取消预约',
-        appraise: 1,
-        overtime: 0,
-        coach_name: b.coach.coach_name,
-        telphone: '13900001111',
-        type: 1,
-        sitetype: 7,
-        car_number: '浙A·D1234',
-        car_type: b.coach.car_type,
-        position: b.coach.position,
-        time_length: '0分钟',
-        train_button: '',
-        order_status: 1,
-        amount: COACH_PRICE,
-        pay_status: '已支付',
-        is_setbreak: 0,
-      }));
+      .map((b) =>
+        coachLessonRecord({
+          id: b.id,
+          coach_id: b.coach.coach_id,
+          coach_name: b.coach.coach_name,
+          day: b.day,
+          timeslot: b.timeslot,
+          car_type: b.coach.car_type,
+          position: b.coach.position,
+        }),
+      );
   if (!ctx.defaults.has('app/appointcoach/appointCoach'))
     ctx.defaults.set('app/appointcoach/appointCoach', (/** @type {any} */ req) => {
       const p = P(req);

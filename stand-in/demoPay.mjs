@@ -4,6 +4,7 @@
 // class's school, the learning plan's fee applies for the plan, and the practice package uses up
 // the package's coupon.
 import { demoDay } from './demoToday.mjs';
+import { coachLessonRecord } from './demoCoach.mjs';
 
 const P = (/** @type {any} */ req) => ({ ...req.query, ...req.form });
 const str = (/** @type {unknown} */ v) => (v === undefined || v === null ? '' : String(v));
@@ -58,32 +59,17 @@ export function demoWallet(ctx) {
 }
 
 /** A coach lesson taken but not yet paid for. */
-function dueRecord() {
-  return {
+const dueRecord = () =>
+  coachLessonRecord({
     id: 9002,
-    school_id: 7001,
-    coach_id: 61,
-    day: '2024-06-08',
+    day: demoDay(-1).day,
     timeslot: '09:00-09:50',
     status: 3,
     status_name: '待支付',
-    appraise: 1,
-    overtime: 0,
-    coach_name: '李建国',
-    telphone: '13900001111',
-    type: 1,
-    sitetype: 7,
-    car_number: '浙A·D1234',
-    car_type: 'C1',
-    position: { position_name: '东门停车场' },
     time_length: '50分钟',
-    train_button: '',
     order_status: 4,
-    amount: 60,
     pay_status: '待支付',
-    is_setbreak: 0,
-  };
-}
+  });
 
 /**
  * The demo's plan dates, counted from today. Subject 2's training plan charges a fee before

@@ -3,6 +3,7 @@
 // offers "预约练车", the sample booking records that follow a cancel or a rating, and the coach
 // appraisal that the subject-3 student's pop-up opens while a finished lesson is not rated.
 import { demoDay, demoDays } from './demoToday.mjs';
+import { coachLessonRecord } from './demoCoach.mjs';
 
 const P = (/** @type {any} */ req) => ({ ...req.query, ...req.form });
 const str = (/** @type {unknown} */ v) => (v === undefined || v === null ? '' : String(v));
@@ -275,30 +276,7 @@ export function installDemoRoads(ctx, set) {
     if (!samples.has(k)) samples.set(k, { cancelled: false, rated: false, appraised: new Set() });
     return /** @type {{ cancelled: boolean, rated: boolean, appraised: Set<number> }} */ (samples.get(k));
   };
-  const coming = () => ({
-    id: 9001,
-    school_id: 7001,
-    coach_id: 61,
-    day: demoDay(2).day,
-    timeslot: '08:00-08:50',
-    status: 1,
-    status_name: '取消预约',
-    appraise: 1,
-    overtime: 0,
-    coach_name: '李建国',
-    telphone: '13900001111',
-    type: 1,
-    sitetype: 7,
-    car_number: '浙A·D1234',
-    car_type: 'C1',
-    position: { position_name: '东门停车场' },
-    time_length: '0分钟',
-    train_button: '',
-    order_status: 1,
-    amount: 60,
-    pay_status: '已支付',
-    is_setbreak: 0,
-  });
+  const coming = () => coachLessonRecord({ id: 9001, day: demoDay(2).day, timeslot: '08:00-08:50' });
   const finished = (/** @type {boolean} */ rated) => ({
     id: 9000,
     school_id: 12647,
