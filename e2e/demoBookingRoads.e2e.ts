@@ -53,6 +53,9 @@ it('subject 2: shared hall with a recharge, then the own booking page of the bou
   await signIn(page, '13800138002');
   const hub = screen(page, hubRoute);
   await hub.locator('.hm-button', { hasText: '预约驾驶舱' }).click();
+  // The gate tells the fee first.
+  await page.getByText('驾驶舱每次练习60分钟，费用30元从账户余额扣除，确定去预约吗？').waitFor();
+  await page.getByText('确定', { exact: true }).click();
 
   const venues = await venueList(page, '橙帆驾校学车馆');
   await shot(page, '1-halls');

@@ -158,11 +158,14 @@ export function installDemoRoads(ctx, set) {
     measured.add(str(P(req).user_id));
     return { code: 200, msg: '提交成功' };
   });
-  // The subject-3 student is sent to the learning plan before booking the cockpit, and asked for
-  // height and weight once; everyone else may book at once.
+  // A subject-2 student is told the cockpit's fee first; the subject-3 student is sent to the
+  // learning plan before booking the cockpit, and asked for height and weight once; every other
+  // booking opens at once.
   set('app/record/checkappoint', (req) => {
     const p = P(req);
     const user = str(p.user_id);
+    if (str(p.coach_type) === '5' && subjectOf(user) === 2)
+      return { msg: '驾驶舱每次练习60分钟，费用30元从账户余额扣除，确定去预约吗？', type: 2 };
     if (str(p.coach_type) !== '5' || subjectOf(user) !== 3 || ctx.planApplied?.(user)) return { msg: '' };
     return {
       msg: '预约驾驶舱前请先申请学车计划',

@@ -126,6 +126,9 @@ describe('records, appraisal and the gate follow what the student did', () => {
     await call(10013, 'app/record/edituserinfo', { height: 2, weight: 2 });
     expect((await gate()).height).toEqual([]);
     expect(await call(10013, 'app/record/checkappoint', { coach_type: 6 })).toEqual({ msg: '' });
+    // Subject 2's cockpit: a notice with confirm and cancel; its own person's booking opens at once.
+    expect(await call(10012, 'app/record/checkappoint', { coach_type: 5 })).toMatchObject({ type: 2 });
+    expect(await call(10012, 'app/record/checkappoint', { coach_type: 3 })).toEqual({ msg: '' });
 
     const plans = await call(10013, 'app/homepage/examplanList', { subject: 3 });
     expect(plans).toMatchObject({ show_sitelist: 1, show_coachlist: 1, info: { amount: 0 } });
