@@ -9,36 +9,9 @@ beforeAll(async () => {
 });
 afterAll(() => h?.close());
 
-// The other screens run on the demo's coach replies; the venue list stays here because the
-// coach-list query checked below carries the venue's school id.
-function script() {
-  h.standIn.script('app/appoint/getschoolsitelist', {
-    code: 1,
-    title: '训练场',
-    data: [
-      {
-        school_id: 7001,
-        site_name: '橙帆科三共享训练场',
-        site_url: '',
-        site_address: '文一西路 588 号',
-        coach_num: 6,
-        device_num: 12,
-        content: '需提前一天预约',
-      },
-      {
-        school_id: 7002,
-        site_name: '城西科三训练场',
-        site_url: '',
-        site_address: '古墩路 99 号',
-        coach_num: 4,
-        device_num: 8,
-      },
-    ],
-  });
-}
-
+// Every screen runs on the demo's own replies; the coach-list query checked below carries the
+// school id of the demo's first venue.
 it('venue, coach booking, coach profile and booking records', async () => {
-  script();
   h.standIn.socketScript('appoint', (f, send) => {
     if (f.cmd === 'appoint') send({ code: 0, data: { cmd: 'in' } });
   });

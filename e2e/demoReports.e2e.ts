@@ -61,6 +61,8 @@ it('subject 3: cockpit reports page by page, and a real-car training card opens 
   const { page, context } = await h.newPhone('?e2e=1');
   await signIn(page, '13800138003');
   const hub = screen(page, hubRoute);
+  // The pop-up that asks for a coach's rating is put aside.
+  await hub.locator('[data-test=close-icon]').click();
   expect(await hub.locator('.it-tab.active').textContent()).toContain('科三');
   // The student's current tab is the cockpit simulation.
   await hub.locator('.rp-tab.on').filter({ hasText: '考场模拟' }).waitFor();

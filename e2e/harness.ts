@@ -199,3 +199,13 @@ export async function downloadQuestionBank(page: Page, shot?: (name: string) => 
   await done.waitFor({ timeout: 60000 });
   return dialog;
 }
+
+/** Goes back screen by screen, as the phone's back key does, until the screen of `route` shows. */
+export async function backTo(page: Page, route: string, most = 6) {
+  const target = screen(page, route);
+  for (let i = 0; i < most && !(await target.isVisible()); i++) {
+    await page.goBack();
+    await target.waitFor({ state: 'visible', timeout: 1500 }).catch(() => undefined);
+  }
+  await target.waitFor({ state: 'visible' });
+}

@@ -4,6 +4,8 @@
 // who leaves gives the place up. A booked cockpit is taken for everyone else, and the booking
 // records list it. A booking paid through its recharge order is booked when the order is paid.
 import { cancelWithRefund, demoWallet } from './demoPay.mjs';
+import { demoDay, demoDays, demoTime } from './demoToday.mjs';
+import { installDemoRoads } from './demoRoads.mjs';
 
 const PRICE = 30;
 /** Seconds a student ahead may take: the shared booking window. */
@@ -13,29 +15,11 @@ const HALL = [
   { sim_id: 12, name: '2号驾驶舱', out: '维护中' },
 ];
 const HOURS = ['08:00', '09:00', '10:00', '14:00', '15:00'];
-const WEEK = ['周日', '周一', '周二', '周三', '周四', '周五', '周六'];
-
 const p2 = (/** @type {number} */ n) => String(n).padStart(2, '0');
-
-/** The next three days, as the date tabs show them. */
-function days() {
-  const out = [];
-  for (let i = 1; i <= 3; i++) {
-    const d = new Date(Date.now() + i * 86400000);
-    const md = `${p2(d.getMonth() + 1)}-${p2(d.getDate())}`;
-    out.push({
-      day: `${d.getFullYear()}-${md}`,
-      week: WEEK[d.getDay()],
-      md,
-      daySubstr: `${d.getMonth() + 1}月${d.getDate()}日`,
-    });
-  }
-  return out;
-}
 
 /** @param {string} day @param {string} start */
 function slotOf(day, start) {
-  const start_t = Math.floor(new Date(`${day}T${start}:00+08:00`).getTime() / 1000);
+  const start_t = demoTime(day, start);
   const end = `${p2(Number(start.slice(0, 2)) + 1)}:00`;
   return { day, start, end, start_t, end_t: start_t + 3600, timeslot: `${start}-${end}` };
 }
@@ -44,7 +28,8 @@ function slotOf(day, start) {
 export function installDemoBooking(ctx) {
   const P = (/** @type {any} */ req) => ({ ...req.query, ...req.form });
   // Students are told apart by their account (user_id), as the signed request names it.
-  /** @type {Map<string, { id: number, user: string, day: string, timeslot: string, device: string }>} `${start_t}/${sim_id}` → booking */
+  // One hall for both pages: the shared page books it for a fee, the own page free of charge.
+  /** @type {Map<string, { id: number, user: string, day: string, timeslot: string, device: string, free?: boolean }>} `${start_t}/${sim_id}` → booking */
   const bookings = new Map();
   const wallet = demoWallet(ctx);
   let nextId = 7001;
@@ -59,7 +44,7 @@ export function installDemoBooking(ctx) {
     studentinfo: '科二 驾驶舱模拟训练',
     duration_desc: `每次练习60分钟，每次${PRICE}元，从账户余额扣除`,
     appointment_desn: ['1、预约成功后请按时到场练习', '2、如需取消请在开始前操作'],
-    time: days(),
+    time: demoDays(1, 3),
   }));
   set('app/sharestudent/getSharesimtimeslotbydate', (req) => {
     const day = String(P(req).date ?? '');
@@ -69,7 +54,8 @@ export function installDemoBooking(ctx) {
       timeList: HOURS.map((h) => {
         const s = slotOf(day, h);
         const n = free(s.start_t);
-        return { ...s, timeslot_status: n ? `余${n}` : '已约满' };
+        const own = HALL.some((c) => bookings.get(`${s.start_t}/${c.sim_id}`)?.user === String(P(req).user_id));
+        return { ...s, timeslot_status: own ? '已预约' : n ? `余${n}` : '已约满' };
       }),
     };
   });
@@ -101,7 +87,10 @@ export function installDemoBooking(ctx) {
     return book(student, p);
   });
   /** @param {string} student @param {unknown} id */
-  const cancel = (student, id) => cancelWithRefund(bookings, wallet, student, id, PRICE);
+  const cancel = (student, id) => {
+    const b = [...bookings.values()].find((x) => String(x.id) === String(id));
+    return cancelWithRefund(bookings, wallet, student, id, b?.free ? 0 : PRICE);
+  };
   /** @param {string} student @param {any} p the booking's slot and device */
   function book(student, p) {
     const key = `${p.start_t}/${p.device_id}`;
@@ -152,6 +141,79 @@ export function installDemoBooking(ctx) {
         is_setbreak: 0,
       }));
   ctx.cancelHallBooking = cancel;
+
+  // ---- the own booking page: the student's person in charge books the same hall -----------
+  const mine = (/** @type {string} */ key, /** @type {string} */ user) => bookings.get(key)?.user === user;
+  set('app/appoint/getdatelist', (req) => {
+    const p = P(req);
+    const acc = ctx.accounts.byUser(p.user_id);
+    const lead = ctx.boundLead?.(p.user_id, p.sitetype);
+    return {
+      code: 1,
+      time: demoDays(1, 3),
+      coachinfo: lead
+        ? { coach_id: lead.coach_id, name: lead.coach_name, site_school_name: '橙帆驾校学车馆', headimgurl: '' }
+        : {},
+      studentinfo: { student_name: acc?.name ?? '', car_type: 'C1' },
+      desc: '',
+      duration_desc: '每次练习60分钟，由负责人安排，不收取费用',
+      appointment_desn: ['请提前10分钟到场', '如需取消请在约车记录中操作'],
+    };
+  });
+  set('app/appoint/getsimtimelistbydate', (req) => {
+    const p = P(req);
+    const day = String(p.date ?? demoDay(1).day);
+    const user = String(p.user_id ?? '');
+    return {
+      code: 1,
+      timeList: HOURS.map((h) => {
+        const s = slotOf(day, h);
+        const taken = HALL.some((c) => mine(`${s.start_t}/${c.sim_id}`, user));
+        return {
+          ...s,
+          timeslot_status: taken ? '已预约' : '',
+          overtime: 1,
+          surplus_num: free(s.start_t),
+          is_appoint: taken ? 1 : 0,
+          status: 1,
+        };
+      }),
+    };
+  });
+  set('app/Appoint/getSimAppointByTimesolt', (req) => {
+    const p = P(req);
+    const user = String(p.user_id ?? '');
+    return {
+      code: 1,
+      data: HALL.map((c) => {
+        const key = `${p.start_t}/${c.sim_id}`;
+        const base = { name: c.name, sim_id: c.sim_id, type: 3, appoint_num: bookings.has(key) ? 1 : 0 };
+        if (c.out) return { ...base, surplus_num: 0, status: 0, status_name: c.out, reason: '' };
+        return { ...base, surplus_num: bookings.has(key) ? 0 : 1, is_appoint: mine(key, user) ? 1 : 0, status: 1 };
+      }),
+    };
+  });
+  set('app/appoint/Appointment', (req) => {
+    const p = P(req);
+    const student = String(p.user_id ?? '');
+    const key = `${p.start_time}/${p.sim_id}`;
+    const cockpit = HALL.find((c) => !c.out && String(c.sim_id) === String(p.sim_id));
+    if (!cockpit) return { code: 0, msg: '设备不可预约' };
+    if (mine(key, student)) return { code: 0, msg: '您已预约该时段' };
+    if (bookings.has(key)) return { code: 0, msg: '该时段已约满，请选择其他时段' };
+    const day = String(p.day ?? '');
+    bookings.set(key, {
+      id: nextId++,
+      user: student,
+      day,
+      timeslot: String(p.timeslot ?? ''),
+      device: cockpit.name,
+      free: true,
+    });
+    return { code: 1, msg: '预约成功' };
+  });
+
+  installDemoRoads(ctx, set);
 
   // ---- the queue ----------------------------------------------------------------------
   /** @type {Map<string, Array<{ send: (f: unknown) => void, conn: any }>>} school → line, admitted first */

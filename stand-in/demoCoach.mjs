@@ -1,8 +1,39 @@
 // Demo replies of the coach booking screens, so that `npm start` shows them populated.
 // Tests script what they check; a script always wins over these.
 import { cancelWithRefund, demoWallet } from './demoPay.mjs';
+import { demoDay, demoTime } from './demoToday.mjs';
 
 const COACH_PRICE = 60;
+
+/**
+ * A booking record of a lesson with the shared ground's coach: booked and paid unless `fields`
+ * say otherwise.
+ * @param {Record<string, unknown>} fields
+ */
+export function coachLessonRecord(fields) {
+  return {
+    school_id: 7001,
+    coach_id: 61,
+    status: 1,
+    status_name: '取消预约',
+    appraise: 1,
+    overtime: 0,
+    coach_name: '李建国',
+    telphone: '13900001111',
+    type: 1,
+    sitetype: 7,
+    car_number: '浙A·D1234',
+    car_type: 'C1',
+    position: { position_name: '东门停车场' },
+    time_length: '0分钟',
+    train_button: '',
+    order_status: 1,
+    amount: COACH_PRICE,
+    pay_status: '已支付',
+    is_setbreak: 0,
+    ...fields,
+  };
+}
 
 /** @param {any} ctx */
 export function installDemoCoach(ctx) {
@@ -10,47 +41,6 @@ export function installDemoCoach(ctx) {
   const add = (path, reply) => {
     if (!ctx.defaults.has(path)) ctx.defaults.set(path, () => structuredClone(reply));
   };
-  add('app/appoint/getschoolsitelist', {
-    code: 1,
-    title: '训练场',
-    data: [
-      {
-        school_id: 7001,
-        site_name: '橙帆科三共享训练场',
-        site_url: '',
-        site_address: '文一西路 588 号',
-        coach_num: 6,
-        device_num: 12,
-        content: '需提前一天预约',
-      },
-      {
-        school_id: 7002,
-        site_name: '城西科三训练场',
-        site_url: '',
-        site_address: '古墩路 99 号',
-        coach_num: 4,
-        device_num: 8,
-      },
-    ],
-  });
-  add('app/appointcoach/getTimeExamField', {
-    code: 200,
-    data: {
-      date: [
-        { day: '2024-06-10', week: '周一', md: '06-10' },
-        { day: '2024-06-11', week: '周二', md: '06-11' },
-        { day: '2024-06-12', week: '周三', md: '06-12' },
-        { day: '2024-06-13', week: '周四', md: '06-13' },
-      ],
-      exam_field: [
-        { field_id: 31, field_name: '一号考场' },
-        { field_id: 32, field_name: '二号考场' },
-      ],
-      desc: ['每人每天最多预约2个时段'],
-      appointment_desn: ['1、预约成功后请提前10分钟到上车点', '2、如需取消请提前2小时操作'],
-      bus_time: { title: '班车时间', content: [{ title: '早班', content: ['07:30 东门发车', '08:30 东门发车'] }] },
-    },
-  });
   const slot = (/** @type {string} */ start, /** @type {string} */ end, extra = {}) => ({
     start_time: start,
     end_time: end,
@@ -89,7 +79,7 @@ export function installDemoCoach(ctx) {
     background: '#ffffff',
     color: '#333333',
     can_click: 1,
-    time: { timeslot: '08:00-08:50', start_t: 1717977600, end_t: 1717980600, site_school_id: 7001 },
+    time: { timeslot: '08:00-08:50', start_t: 0, end_t: 0, site_school_id: 7001 },
     train_type: 2,
     type: 16,
     school_id: 7001,
@@ -116,7 +106,7 @@ export function installDemoCoach(ctx) {
     ctx.defaults.set('app/appointcoach/getCoachlistBytime', (/** @type {any} */ req) => {
       const p = P(req);
       const timeslot = `${p.start_time}-${p.end_time}`;
-      const start_t = Math.floor(new Date(`${p.date}T${p.start_time}:00+08:00`).getTime() / 1000) || 1717977600;
+      const start_t = demoTime(String(p.date ?? demoDay(1).day), String(p.start_time ?? '08:00'));
       const time = { timeslot, start_t, end_t: start_t + 3000, site_school_id: 7001 };
       return {
         code: 200,
@@ -159,55 +149,23 @@ export function installDemoCoach(ctx) {
     [...coachBookings.values()]
       .filter((b) => b.user === String(user))
       .reverse()
-      .map((b) => ({
-        id: b.id,
-        school_id: 7001,
-        coach_id: b.coach.coach_id,
-        day: b.day,
-        timeslot: b.timeslot,
-        status: 1,
-        status_name: '取消预约',
-        appraise: 1,
-        overtime: 0,
-        coach_name: b.coach.coach_name,
-        telphone: '13900001111',
-        type: 1,
-        sitetype: 7,
-        car_number: '浙A·D1234',
-        car_type: b.coach.car_type,
-        position: b.coach.position,
-        time_length: '0分钟',
-        train_button: '',
-        order_status: 1,
-        amount: COACH_PRICE,
-        pay_status: '已支付',
-        is_setbreak: 0,
-      }));
+      .map((b) =>
+        coachLessonRecord({
+          id: b.id,
+          coach_id: b.coach.coach_id,
+          coach_name: b.coach.coach_name,
+          day: b.day,
+          timeslot: b.timeslot,
+          car_type: b.coach.car_type,
+          position: b.coach.position,
+        }),
+      );
   if (!ctx.defaults.has('app/appointcoach/appointCoach'))
     ctx.defaults.set('app/appointcoach/appointCoach', (/** @type {any} */ req) => {
       const p = P(req);
       const student = String(p.user_id ?? '');
       return p.id !== undefined && p.id !== '' ? cancelCoach(student, p.id) : bookCoach(student, p);
     });
-  add('app/appoint/getCoachDetailList', {
-    code: 200,
-    data: {
-      coachInfo: {
-        coach_id: 61,
-        coach_name: '李建国',
-        headimgurl: '',
-        lineStatus: { status: 0, status_name: '' },
-        favorable_rate: '98%',
-        show_appraise: 1,
-        site_name: '橙帆科三共享训练场',
-        comment_num: 26,
-        telphone: '13900001111',
-        role_name: '科三共享教练',
-      },
-      student: { pass_num: 14, pass_rate: '93%' },
-      btn: { bindcoach: 0, changecoach: 0, ordercar: 0, examplan: 0 },
-    },
-  });
   add('app/appoint/StudentEvaluationList', {
     code: 200,
     data: {
@@ -223,56 +181,6 @@ export function installDemoCoach(ctx) {
       ],
     },
   });
-  add('app/appointcoach/appointRecord', {
-    code: 1,
-    page_num: 1,
-    data: [
-      {
-        id: 9001,
-        school_id: 7001,
-        coach_id: 61,
-        day: '2024-06-10',
-        timeslot: '08:00-08:50',
-        status: 1,
-        status_name: '取消预约',
-        appraise: 1,
-        overtime: 0,
-        coach_name: '李建国',
-        telphone: '13900001111',
-        type: 1,
-        sitetype: 7,
-        car_number: '浙A·D1234',
-        car_type: 'C1',
-        position: { position_name: '东门停车场' },
-        time_length: '0分钟',
-        train_button: '',
-        order_status: 1,
-        amount: 60,
-        pay_status: '已支付',
-        is_setbreak: 0,
-      },
-      {
-        id: 9000,
-        school_id: 12647,
-        coach_id: 55,
-        day: '2024-06-02',
-        timeslot: '14:00-15:00',
-        status: 2,
-        status_name: '已完成',
-        appraise: 0,
-        overtime: 1,
-        coach_name: '赵敏',
-        telphone: '13700002222',
-        type: 3,
-        sitetype: 3,
-        device_name: '2号驾驶舱',
-        time_length: '58分钟',
-        train_button: '查看训练报告',
-        order_status: 0,
-        is_setbreak: 0,
-      },
-    ],
-  });
   add('app/appoint/getCommentTag', {
     code: 1,
     data: {
@@ -285,34 +193,6 @@ export function installDemoCoach(ctx) {
       commentdesc: ['评价为匿名提交，请放心填写'],
     },
   });
-  add('app/appoint/getschoolsitecoachappoint', {
-    code: 200,
-    desc: '每位学员只能绑定一位负责人',
-    msg: '',
-    data: [
-      {
-        coach_id: 61,
-        coach_name: '李建国',
-        headimgurl: '',
-        lineStatus: { status: 0, status_name: '', msg: '' },
-        coach_telphone: '13900001111',
-        comment_num: 26,
-        favorable_rate: '98%',
-        site_name: '橙帆驾校考试中心',
-        device_num: 6,
-        teachrate: '95%',
-        answerrate: '90%',
-        total: 120,
-        nownum: 18,
-        exam_num: 40,
-        pass_num: 36,
-        nopass_num: 4,
-        passrate: 90,
-        time: '21天',
-      },
-    ],
-  });
-  add('app/appoint/bindstudentcoach', { code: 1, msg: '绑定成功' });
   add('app/appoint/getMorecomments', {
     code: 200,
     data: {
@@ -329,33 +209,5 @@ export function installDemoCoach(ctx) {
     },
   });
   add('app/appoint/getcommentlistbytag', { code: 1, data: [{ student_name: '陈**', level: 5, comment: '很有耐心' }] });
-  add('app/appoint/coachComment', { code: 1, msg: '评价成功' });
-  add('app/sharestudent/AppointCoachlist', {
-    code: 200,
-    data: [
-      {
-        coach_id: 61,
-        coach_name: '李建国',
-        headpic: '',
-        telphone: '13900001111',
-        favorablerate: 26,
-        favorable_rate: '98%',
-        train_num: 30,
-        train_length: '120小时',
-        appoint_hour: '8小时',
-        duration: '7.5小时',
-      },
-    ],
-    good_comment: [
-      { tag_id: 1, tag_name: '讲解清楚' },
-      { tag_id: 2, tag_name: '准时' },
-    ],
-    bad_comment: [
-      { tag_id: 11, tag_name: '迟到' },
-      { tag_id: 12, tag_name: '态度差' },
-    ],
-  });
-  add('app/sharestudent/addCoachComment', { code: 1, msg: '评价成功' });
-  add('app/appoint/cancelappointbyid', { code: 1, msg: '取消成功' });
   add('app/appointcoach/setBreakAppoint', { code: 200, msg: '' });
 }

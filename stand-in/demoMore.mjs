@@ -1,5 +1,6 @@
 // Demo replies of the booking and report screens, so that `npm start` shows them populated.
 // Tests script what they check; a script always wins over these.
+import { demoDay } from './demoToday.mjs';
 
 const slot = (/** @type {string} */ start, /** @type {string} */ end, /** @type {number} */ t) => ({
   day: '2024-06-01',
@@ -18,34 +19,13 @@ const slot = (/** @type {string} */ start, /** @type {string} */ end, /** @type 
 /** @type {Record<string, unknown>} */
 const fixed = {
   // booking
-  'app/appoint/getdatelist': {
-    code: 1,
-    time: [
-      { day: '2024-06-01', week: '周六', md: '06-01', daySubstr: '6月1日' },
-      { day: '2024-06-02', week: '周日', md: '06-02', daySubstr: '6月2日' },
-    ],
-    coachinfo: { coach_id: 88, name: '王晓峰', site_school_name: '橙帆驾校学车馆', headimgurl: '' },
-    studentinfo: { student_name: '张三', car_type: 'C1' },
-    desc: '',
-    duration_desc: '每次练习60分钟',
-    appointment_desn: ['请提前10分钟到场'],
-  },
-  'app/appoint/getsimtimelistbydate': {
-    code: 1,
-    timeList: [slot('08:00', '09:00', 1717200000), slot('09:00', '10:00', 1717203600)],
-  },
   'app/appoint/getrobottimelistbydate': { code: 1, timeList: [slot('08:00', '09:00', 1717200000)] },
   'app/appoint/getcoachtimelistbydate': { code: 1, timeList: [slot('14:00', '15:00', 1717221600)] },
-  'app/Appoint/getSimAppointByTimesolt': {
-    code: 1,
-    data: [{ name: '1号驾驶舱', sim_id: 11, robot_id: 71, type: 3, surplus_num: 2, appoint_num: 1, status: 1 }],
-  },
   'app/Appoint/getRobotAppointByTimesolt': {
     code: 1,
     data: [{ name: '1号机器人', sim_id: 11, robot_id: 71, type: 3, surplus_num: 2, appoint_num: 1, status: 1 }],
   },
   'app/appoint/getcarlistbytimeslot': { code: 1, data: [{ name: '鲁N1234学', car_id: 501, surplus_num: 2 }] },
-  'app/appoint/Appointment': { code: 1, msg: '预约成功' },
   'app/appoint/sub3carappointment': { code: 1, msg: '预约成功' },
   'app/appoint/outappoint': { code: 1 },
   // reports
@@ -119,8 +99,6 @@ const fixed = {
     },
   },
   // learning plan and error maps
-  'app/homepage/getschoolsitelist': { code: 1, msg: 'ok', data: [] },
-  'app/homepage/getCoachlistbyplanid': { code: 200, msg: 'ok', data: [] },
   'app/user/timerecord': {
     code: 200,
     msg: 'ok',
@@ -154,11 +132,6 @@ const fixed = {
       },
     ],
   },
-  'app/user/stustagerecord': {
-    code: 200,
-    msg: 'ok',
-    data: [{ stage_name: '科目二', stage_list: [{ date: '2025-06-01', record: '免责1天', reason: '天气原因停训' }] }],
-  },
 };
 
 /** @type {Record<string, unknown>} */
@@ -188,7 +161,6 @@ const courseReplies = {
       { title: '科目二 场地训练', status: 0, status_name: '', is_expand: 0, desc: [] },
     ],
   },
-  'app/course/recordProgress': { code: 0, data: 10, play_count: 121 },
   'app/course/videoLike': { code: 200, data: { status: 1, fabulous_number: 3 } },
   'app/course/getStageInfo': {
     code: 0,
@@ -204,33 +176,6 @@ const courseReplies = {
     },
   },
   'app/course/recordPlayCount': { code: 0, play_count: 121 },
-  'app/safety/detail': {
-    code: 200,
-    data: {
-      title: '雨天行车要点',
-      content: '<p><b>问：</b>雨天行车要注意什么？</p><p><b>答：</b>降低车速、加大跟车距离，开启近光灯。</p>',
-      click_num: 12,
-    },
-  },
-  'app/record/ksExamRoomList': {
-    code: 200,
-    data: [
-      {
-        course_id: 101,
-        thumb: '/static/video/demo/hall1.svg',
-        course_name: '起步与停车',
-        duration: '05:00',
-        progress: 60,
-      },
-      {
-        course_id: 102,
-        thumb: '/static/video/demo/hall2.svg',
-        course_name: '直线行驶',
-        duration: '04:30',
-        progress: 0,
-      },
-    ],
-  },
   'app/Subjectthree/yuekaoChannel': {
     code: 200,
     data: [
@@ -248,6 +193,23 @@ const courseReplies = {
 
 /** @param {any} ctx */
 export function installDemoMore(ctx) {
+  // The exempt days of the stage asked for (all stages when none is named).
+  const exempt = [
+    { stage: 1, stage_name: '科目一', stage_list: [{ date: demoDay(-40).day, record: '免责1天', reason: '春节停训' }] },
+    {
+      stage: 2,
+      stage_name: '科目二',
+      stage_list: [{ date: demoDay(-6).day, record: '免责2天', reason: '天气原因停训' }],
+    },
+  ];
+  if (!ctx.defaults.has('app/user/stustagerecord'))
+    ctx.defaults.set('app/user/stustagerecord', (/** @type {any} */ req) => {
+      const stage = { ...req.query, ...req.form }.stage;
+      const data = exempt
+        .filter((x) => stage === undefined || String(x.stage) === String(stage))
+        .map(({ stage_name, stage_list }) => ({ stage_name, stage_list }));
+      return { code: 200, msg: 'ok', data };
+    });
   // Subject-3 training: the road items with their points and the student's errors there.
   const detail = {
     code: 0,

@@ -3,6 +3,8 @@
 // student's balance, a booking's recharge books the slot, an enrolment admits the student to the
 // class's school, the learning plan's fee applies for the plan, and the practice package uses up
 // the package's coupon.
+import { demoDay } from './demoToday.mjs';
+import { coachLessonRecord } from './demoCoach.mjs';
 
 const P = (/** @type {any} */ req) => ({ ...req.query, ...req.form });
 const str = (/** @type {unknown} */ v) => (v === undefined || v === null ? '' : String(v));
@@ -57,39 +59,37 @@ export function demoWallet(ctx) {
 }
 
 /** A coach lesson taken but not yet paid for. */
-function dueRecord() {
-  return {
+const dueRecord = () =>
+  coachLessonRecord({
     id: 9002,
-    school_id: 7001,
-    coach_id: 61,
-    day: '2024-06-08',
+    day: demoDay(-1).day,
     timeslot: '09:00-09:50',
     status: 3,
     status_name: '待支付',
-    appraise: 1,
-    overtime: 0,
-    coach_name: '李建国',
-    telphone: '13900001111',
-    type: 1,
-    sitetype: 7,
-    car_number: '浙A·D1234',
-    car_type: 'C1',
-    position: { position_name: '东门停车场' },
     time_length: '50分钟',
-    train_button: '',
     order_status: 4,
-    amount: 60,
     pay_status: '待支付',
-    is_setbreak: 0,
-  };
-}
+  });
 
-/** The demo's plan dates; the training plans of subjects 2 and 3 charge a fee before applying. */
+/**
+ * The demo's plan dates, counted from today. Subject 2's training plan charges a fee before
+ * applying; subject 3's goes by site and person, asks first for the plan video to be watched, and
+ * once applied offers the booking the gate held back.
+ */
 const PLAN_FEE = 50;
 const PLANS = [
-  { plan_id: 1, exam_date: '2025-07-08', field_name: '城西考场', places: 6 },
-  { plan_id: 2, exam_date: '2025-07-15', field_name: '城东考场', places: 4 },
+  { plan_id: 1, offset: 9, field_name: '城西考场', places: 6 },
+  { plan_id: 2, offset: 16, field_name: '城东考场', places: 4 },
 ];
+const PLAN_SITES = [
+  { site_school_id: 7001, site_name: '橙帆科三共享训练场' },
+  { site_school_id: 7002, site_name: '城西科三训练场' },
+];
+const PLAN_COACHES = [
+  { coach_id: 61, coach_name: '李建国', type: 6 },
+  { coach_id: 63, coach_name: '周海', type: 6 },
+];
+const PLAN_VIDEO = { id: 701, title: '科三约考须知', video_url: '/demo-video/lesson3.mp4', watch_seconds: 0 };
 
 /** @param {any} ctx */
 /**
@@ -240,7 +240,33 @@ export function installDemoPay(ctx) {
     return /** @type {Map<number, number>} */ (applied.get(k));
   };
   const planOf = (/** @type {unknown} */ id) => PLANS.find((x) => str(x.plan_id) === str(id));
-  const feeOf = (/** @type {unknown} */ subject) => (['2', '3'].includes(str(subject)) ? PLAN_FEE : 0);
+  const feeOf = (/** @type {unknown} */ subject) => (str(subject) === '2' ? PLAN_FEE : 0);
+  const byPerson = (/** @type {unknown} */ subject) => str(subject) === '3';
+  ctx.planApplied = (/** @type {unknown} */ user) => appliedOf(user).size > 0;
+  /** @type {Set<string>} students (student_id) who watched the plan video */
+  const watched = new Set();
+  const progress = d.get('app/homepage/updatewatchprogress');
+  d.set('app/homepage/updatewatchprogress', (/** @type {any} */ req, /** @type {any} */ c) => {
+    const p = P(req);
+    if (str(p.id) === str(PLAN_VIDEO.id)) watched.add(str(p.student_id));
+    return progress ? progress(req, c) : { code: 200, msg: 'ok' };
+  });
+  const subjectOf = (/** @type {unknown} */ user) => str(ctx.accounts.byUser(user)?.subject);
+  d.set('app/homepage/getschoolsitelist', () => ({ code: 1, msg: 'ok', data: structuredClone(PLAN_SITES) }));
+  d.set('app/homepage/getCoachlistbyplanid', (/** @type {any} */ req) => {
+    const p = P(req);
+    const eps = appliedOf(p.user_id).get(Number(p.plan_id));
+    return {
+      code: 200,
+      msg: 'ok',
+      data: PLAN_COACHES.map((c) => ({
+        ...c,
+        school_id: p.site_school_id ?? PLAN_SITES[0].site_school_id,
+        headimgurl: '',
+        is_appoint: eps ? 1 : '',
+      })),
+    };
+  });
   const apply = (/** @type {unknown} */ user, /** @type {number} */ plan_id) => {
     const mine = appliedOf(user);
     if (!mine.has(plan_id)) mine.set(plan_id, nextEps++);
@@ -257,7 +283,7 @@ export function installDemoPay(ctx) {
         return {
           plan_id: x.plan_id,
           eps_id: eps ?? 0,
-          exam_date: x.exam_date,
+          exam_date: demoDay(x.offset).day,
           is_appoint: eps ? 1 : '',
           order_status: eps ? '已申请' : `剩余名额 ${x.places}`,
           field_name: x.field_name,
@@ -273,14 +299,25 @@ export function installDemoPay(ctx) {
             supplementary_fees: `（需支付${fee}元）`,
           }
         : { amount: 0, price: 0, total: '', balance_deduction: '', supplementary_fees: '' },
-      show_sitelist: 0,
-      show_coachlist: 0,
+      show_sitelist: byPerson(p.subject) ? 1 : 0,
+      show_coachlist: byPerson(p.subject) ? 1 : 0,
     };
   });
   d.set('app/homepage/appointExamPlan', (/** @type {any} */ req) => {
     const p = P(req);
     const plan = planOf(p.plan_id);
     if (!plan) return { code: 0, msg: '计划不存在' };
+    if (byPerson(subjectOf(p.user_id))) {
+      const acc = ctx.accounts.byUser(p.user_id);
+      if (!watched.has(str(acc?.student_id)))
+        return {
+          code: 2,
+          msg: '申请前请先观看科三约考须知视频',
+          video: { ...PLAN_VIDEO, video_url: ctx.origin + PLAN_VIDEO.video_url },
+        };
+      apply(p.user_id, plan.plan_id);
+      return { code: 4, msg: '申请成功，现在去预约驾驶舱吗？' };
+    }
     apply(p.user_id, plan.plan_id);
     return { code: 200, msg: '申请成功' };
   });

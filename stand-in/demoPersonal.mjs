@@ -1,5 +1,6 @@
 // Demo replies of the rest of the personal centre, so that `npm start` shows it populated.
 // Tests script what they check; a script always wins over these.
+import { demoDay } from './demoToday.mjs';
 
 const replies = {
   'app/user/getClass': {
@@ -11,18 +12,6 @@ const replies = {
       money: 4280,
       class_describe: ['一人一车，随到随学', '包接送，免费补考一次', '专属教练全程跟进'],
     },
-  },
-  'app/appoint/courserecord': {
-    code: 200,
-    data: [
-      {
-        date: '2024-05-01',
-        type: '科二练习',
-        timeslot: '08:00-10:00',
-        coach_name: '李教练',
-        coach_tel: '13900000000',
-      },
-    ],
   },
   'app/user/commentList': {
     code: 200,
@@ -79,10 +68,6 @@ const replies = {
     msg: '提现申请已提交',
   },
   'app/user/sendCodeeditAlipay': {
-    code: 200,
-    msg: 'ok',
-  },
-  'app/user/editAlipayAccount': {
     code: 200,
     msg: 'ok',
   },
@@ -293,6 +278,21 @@ function installBus(ctx) {
 /** @param {any} ctx */
 export function installDemoPersonal(ctx) {
   installBus(ctx);
+  // The schedule of the subject asked for: two lessons of each, one past and one to come.
+  const lessons = { 1: '科一理论', 2: '科二练习', 3: '科三路考练习', 4: '科四安全文明' };
+  if (!ctx.defaults.has('app/appoint/courserecord'))
+    ctx.defaults.set('app/appoint/courserecord', (/** @type {any} */ req) => {
+      const subject = Number({ ...req.query, ...req.form }.subject);
+      const type = lessons[/** @type {1|2|3|4} */ (subject)];
+      if (!type) return { code: 200, data: [] };
+      return {
+        code: 200,
+        data: [
+          { date: demoDay(2).day, type, timeslot: '08:00-10:00', coach_name: '李教练', coach_tel: '13900000000' },
+          { date: demoDay(-5).day, type, timeslot: '14:00-16:00', coach_name: '王老师', coach_tel: '13900000001' },
+        ],
+      };
+    });
   for (const [path, reply] of Object.entries(replies)) {
     if (!ctx.defaults.has(path)) ctx.defaults.set(path, () => structuredClone(reply));
   }

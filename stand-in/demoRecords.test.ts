@@ -2,7 +2,8 @@
 // The demo scenario's state and records: what each account sees, the report lists' pages, and
 // the shuttle-bus seats that follow the student's bookings.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { computeSign, startStandIn, type StandIn } from './server.mjs';
+import { startStandIn, type StandIn } from './server.mjs';
+import { signedCall, type Params } from './signedCall';
 
 let s: StandIn;
 beforeAll(async () => {
@@ -13,22 +14,7 @@ afterAll(async () => {
 });
 
 /** A signed call as the given demo account. */
-async function call(userId: number, path: string, params: Record<string, string | number> = {}) {
-  const token = s.tokenOf(userId) ?? s.issueToken(userId);
-  const base: Record<string, string | number> = {
-    version: '3.2.6',
-    platform: 'android',
-    timestamp: 1700000000000,
-    user_id: userId,
-    ...params,
-  };
-  const signdata = computeSign({ ...base, token });
-  const q = new URLSearchParams({
-    ...Object.fromEntries(Object.entries(base).map(([k, v]) => [k, String(v)])),
-    signdata,
-  });
-  return (await fetch(`${s.origin}/${path}?${q}`)).json();
-}
+const call = (userId: number, path: string, params: Params = {}) => signedCall(s, userId, path, params);
 
 describe('accounts', () => {
   it.each([

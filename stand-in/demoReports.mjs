@@ -1,15 +1,15 @@
 // Demo records of the training hub and the report screens: the stage data of each account, the
 // teaching-video lists, device exams and training records of both real-car stages and the cockpit
 // (more than one page of each), and the details they open, down to the track replay pages.
+import { demoDay } from './demoToday.mjs';
 
 const params = (/** @type {any} */ req) => ({ ...req.query, ...req.form });
 const num = (/** @type {unknown} */ v) => Number(v) || 0;
 const pad = (/** @type {number} */ n) => String(n).padStart(2, '0');
 
-/** A day some days before 2025-06-20, at a time of the day. @param {number} daysAgo @param {number} hour */
+/** A day some days before today, at a time of the day. @param {number} daysAgo @param {number} hour */
 function when(daysAgo, hour, minute = 0) {
-  const d = new Date(Date.UTC(2025, 5, 20 - daysAgo, hour, minute));
-  return `${d.getUTCFullYear()}-${pad(d.getUTCMonth() + 1)}-${pad(d.getUTCDate())} ${pad(hour)}:${pad(minute)}`;
+  return `${demoDay(-daysAgo).day} ${pad(hour)}:${pad(minute)}`;
 }
 
 export const courses = ['daoku', 'cefang', 'quxian', 'zhijiao', 'podao'];
@@ -112,30 +112,78 @@ export function installDemoReports(ctx) {
     },
   ];
 
-  const lessonReply = (/** @type {any} */ req) => {
-    const id = num(params(req).course_id);
-    const l = lessons.get(id) ?? lessons.get(basic[0].course_id);
-    const url = video(/** @type {any} */ (l).file);
+  /** The lessons of a type (and of one category or route), as the hub's strips list them. */
+  const lessonsOf = (/** @type {number} */ type, /** @type {number} */ id) => {
+    if (type === 21) return errorProne;
+    if (type >= 1 && type <= 4) return fiveItems[type - 1].content;
+    if (type === 3) return basic;
+    if (type === 5) return (routes3.find((r) => r.id === id) ?? routes3[0]).content.filter((c) => 'course_id' in c);
+    if (type === 7) return lights[0].content;
+    if (type === 4) return rules2;
+    if (type === 6) return rules3;
+    return [];
+  };
+  // The basic lessons are type 3 on the hub; the five-item types 1–4 take their own lists first.
+  const listFor = (/** @type {number} */ type, /** @type {number} */ id, /** @type {number} */ course_id) => {
+    const all = [
+      errorProne,
+      ...fiveItems.map((f) => f.content),
+      basic,
+      rules2,
+      rules3,
+      ...routes3.map((r) => r.content),
+      lights[0].content,
+    ];
+    const byType = lessonsOf(type, id);
+    if (byType.some((c) => c.course_id === course_id)) return byType;
+    return all.find((list) => list.some((c) => c.course_id === course_id)) ?? basic;
+  };
+  /** @type {Map<string, { second: number, play_count: number }>} `${user}/${course_id}` → what was watched */
+  const watching = new Map();
+  const sourcesOf = (/** @type {number} */ id) => {
+    const url = video(/** @type {any} */ (lessons.get(id)).file);
+    return [
+      { url, type_name: '标清', video_id: id * 10 + 1, definition: 1 },
+      { url, type_name: '高清', video_id: id * 10 + 2, definition: 2 },
+    ];
+  };
+  const withPlay = (/** @type {any} */ c, /** @type {unknown} */ user) => {
+    const w = watching.get(`${user}/${c.course_id}`);
     return {
-      code: 0,
-      data: {
-        course_id: id || basic[0].course_id,
-        course_name: l?.name,
-        thumb: l?.thumb,
-        duration: '00:06',
-        progress: 0,
-        second: 0,
-        play_count: 120,
-        status: 0,
-        fabulous_number: 2,
-        videoUrl: [
-          { url, type_name: '标清', video_id: id * 10 + 1, definition: 1 },
-          { url, type_name: '高清', video_id: id * 10 + 2, definition: 2 },
-        ],
-      },
-      list: { content: basic },
+      ...c,
+      duration: '00:06',
+      videoUrl: sourcesOf(c.course_id),
+      second: w?.second ?? 0,
+      progress: w ? Math.min(100, Math.round((w.second / 6) * 100)) : 0,
+      play_count: 120 + (w?.play_count ?? 0),
     };
   };
+  const lessonReply = (/** @type {any} */ req) => {
+    const p = params(req);
+    const asked = num(p.course_id);
+    const list = listFor(num(p.type), num(p.id), asked);
+    const course = list.find((c) => c.course_id === asked) ?? list[0];
+    return {
+      code: 0,
+      data: { ...withPlay(course, p.user_id), status: 0, fabulous_number: 2, thumb: course.thumb },
+      list: { content: list.map((c) => withPlay(c, p.user_id)) },
+    };
+  };
+  ctx.defaults.set('app/course/recordProgress', (/** @type {any} */ req) => {
+    const p = params(req);
+    const key = `${p.user_id}/${num(p.course_id)}`;
+    const w = watching.get(key) ?? { second: 0, play_count: 0 };
+    w.second = Math.max(w.second, num(p.second));
+    w.play_count += num(p.play_count) > 0 ? 1 : 0;
+    watching.set(key, w);
+    return { code: 0, data: w.second, play_count: 120 + w.play_count };
+  });
+  // The exam-room lessons of the type asked: the routes' sections (5, with the route's id) or the basics.
+  ctx.defaults.set('app/record/ksExamRoomList', (/** @type {any} */ req) => {
+    const p = params(req);
+    const list = num(p.type) === 5 ? lessonsOf(5, num(p.id)) : lessonsOf(num(p.type) || 3, num(p.id));
+    return { code: 200, data: list.map((c) => withPlay(c, p.user_id)) };
+  });
 
   // ---- device exams --------------------------------------------------------------------
   const devices = ['驾驶舱1号', '驾驶舱2号', '驾驶舱3号'];
@@ -311,6 +359,16 @@ export function installDemoReports(ctx) {
   const reasons = ['车身压线', '停车过早', '方向回正过晚', '车速过快'];
   const teach = ['提前半圈回正', '后视镜看到库角再停', '车身摆正后回正方向', '离合半联动控制车速'];
 
+  const examLead = (/** @type {any} */ acc, /** @type {number} */ coach_type) => {
+    const lead = ctx.boundLead?.(acc?.user_id, coach_type);
+    return {
+      coach_name: lead?.coach_name ?? '',
+      coach_type,
+      school_id: 12647,
+      coach_id: lead?.coach_id ?? 0,
+      headimgurl: '',
+    };
+  };
   /** @type {Record<string, (req: any) => unknown>} */
   const replies = {
     'app/record/getstudentstage': (req) => {
@@ -328,7 +386,8 @@ export function installDemoReports(ctx) {
           feedback: 1,
           scan: 1,
           sub14_show_examplan: 1,
-          sub14_coach: { coach_name: '', coach_type: 2, school_id: 12647, coach_id: 0, headimgurl: '' },
+          // The exam person in charge of the student's own theory subject, once bound.
+          sub14_coach: examLead(acc, subject === 4 ? 7 : 2),
         },
       };
     },
@@ -358,7 +417,8 @@ export function installDemoReports(ctx) {
       return {
         code: 0,
         data: { ...data, stagelist: [stage(11, '对准库位', 'field2'), stage(12, '倒车入库', 'field3')] },
-        list: fiveItems,
+        // The hub's first category, the error-prone points, comes first here too.
+        list: [{ name: '易错点讲解', type: 21, id: 0, content: errorProne }, ...fiveItems],
       };
     },
 
@@ -384,7 +444,8 @@ export function installDemoReports(ctx) {
     'app/record/testrequirement': () => ({ code: 200, data: requirement() }),
     'app/record/studentexamdetail': (req) => {
       const p = params(req);
-      const id = num(p.id);
+      // The screen sends the card's record as `exam_id`.
+      const id = num(p.exam_id ?? p.id);
       const subject = Math.floor(id / 10000) === 3 ? 3 : 2;
       const type = num(p.type) || 1;
       const rec =

@@ -1,5 +1,6 @@
 // Demo replies of the screens' own endpoints, so that `npm start` shows populated screens.
 // Tests script what they check; a script always wins over these.
+import { CATEGORIES } from './questionBank.mjs';
 
 const contacts = () => [
   {
@@ -17,65 +18,362 @@ const contacts = () => [
   },
 ];
 
-const personalMenu = () => ({
-  infobutton: '学员',
-  cs_button: 1,
-  scan: 1,
-  face_photo: '',
-  facephoto_status: 0,
-  extension_code: 1,
-  Official_phone: '4008001234',
-  dropout_button: 1,
-  part1: [
-    { id: 21, name: '约车记录', src: '', is_show: 1 },
-    { id: 22, name: '我的评价', src: '', is_show: 1 },
-    { id: 3, name: '我的钱包', src: '', is_show: 1 },
-    { id: 4, name: '我的优惠券', src: '', is_show: 1 },
-  ],
-  part2: [
-    { id: 0, name: '我的班型', src: '', is_show: 1 },
-    { id: 2, name: '培训合同', src: '', is_show: 1 },
-    { id: 20, name: '扫码学习', src: '', is_show: 1 },
-  ],
-});
+const row = (/** @type {number} */ id, /** @type {string} */ name) => ({ id, name, src: '', is_show: 1 });
+
+/**
+ * The personal tab's menu of an account: every student books, pays and rides the shuttle bus; the
+ * practical subjects add the cockpit training records; the promotion, the school rating and the
+ * schedule records belong to the admitted students of the demo school.
+ * @param {any} acc
+ */
+const personalMenu = (acc) => {
+  const practical = [2, 3].includes(Number(acc?.subject));
+  const ownSchool = Number(acc?.school_id) === 12647 && Number(acc?.status) > 0;
+  return {
+    infobutton: '学员',
+    cs_button: 1,
+    scan: 1,
+    face_photo: '',
+    facephoto_status: 0,
+    extension_code: 1,
+    Official_phone: '4008001234',
+    dropout_button: 1,
+    part1: [
+      row(21, '约车记录'),
+      row(22, '我的评价'),
+      row(3, '我的钱包'),
+      row(4, '我的优惠券'),
+      row(23, '预约班车'),
+      ...(practical ? [row(24, '驾驶舱训练记录')] : []),
+    ],
+    part2: [
+      row(0, '我的班型'),
+      row(2, '培训合同'),
+      row(20, '扫码学习'),
+      ...(ownSchool ? [row(6, '推广有礼'), row(7, '推广记录'), row(25, '评价驾校'), row(26, '排课记录')] : []),
+    ],
+  };
+};
+
+const P = (/** @type {any} */ req) => ({ ...req.query, ...req.form });
+
+// The safe-driving tab by category: videos as rows (type 2) and large cards (type 1), and
+// articles (no duration) that open as questions and answers.
+const SAFETY = [
+  { category: 5, id: 1, type: 1, title: '新手上路第一课', duration: '00:05', video: '/demo-video/lesson1.mp4' },
+  { category: 5, id: 2, type: 2, title: '雨天行车', duration: '00:05', video: '/demo-video/lesson2.mp4' },
+  {
+    category: 5,
+    id: 3,
+    type: 2,
+    title: '新手如何上高速',
+    duration: '',
+    text: '<p><b>问：</b>第一次上高速要注意什么？</p><p><b>答：</b>提前规划路线，保持车距，不在应急车道停车。</p>',
+  },
+  {
+    category: 1,
+    id: 11,
+    type: 2,
+    title: '黄灯亮了能走吗',
+    duration: '',
+    text: '<p><b>问：</b>黄灯亮起时车头已过停止线怎么办？</p><p><b>答：</b>已越过停止线的车辆可以继续通行。</p>',
+  },
+  {
+    category: 1,
+    id: 12,
+    type: 2,
+    title: '夜间会车用什么灯',
+    duration: '',
+    text: '<p><b>问：</b>夜间会车应使用什么灯光？</p><p><b>答：</b>距对向来车150米以外改用近光灯。</p>',
+  },
+  { category: 2, id: 21, type: 1, title: '疲劳驾驶的代价', duration: '00:05', video: '/demo-video/lesson3.mp4' },
+  { category: 2, id: 22, type: 2, title: '酒驾案例警示', duration: '00:05', video: '/demo-video/lesson1.mp4' },
+].map((x, i) => ({
+  ...x,
+  thumb: `/static/video/demo/${['hall1', 'hall2', 'hall3'][i % 3]}.svg`,
+  click_num: 10 + i * 7,
+}));
+
+const p2 = (/** @type {number} */ n) => String(n).padStart(2, '0');
+const stamp = () => {
+  const d = new Date();
+  return `${d.getFullYear()}-${p2(d.getMonth() + 1)}-${p2(d.getDate())} ${p2(d.getHours())}:${p2(d.getMinutes())}`;
+};
+
+/**
+ * What the personal centre keeps per account: the push switch, the profile (named as the account
+ * is, so the editor and the tab agree), the head picture sent, the withdrawal account and the
+ * opinions sent, each listed where the screens read them back.
+ * @param {any} ctx
+ * @returns {Record<string, (req: any) => unknown>}
+ */
+function personalState(ctx) {
+  /** @type {Map<string, any>} */
+  const people = new Map();
+  const of = (/** @type {unknown} */ user) => {
+    const k = String(user ?? '');
+    if (!people.has(k)) {
+      const acc = ctx.accounts.byUser(k);
+      people.set(k, {
+        push: 1,
+        opinions: [],
+        profile: {
+          name: acc?.name ?? '',
+          headpic: '',
+          idcard: acc?.idcard ?? '',
+          sex: acc?.sex ?? 1,
+          age: 22,
+          heightindex: 1,
+          weightindex: 1,
+          telphone: acc?.phone ?? '',
+          address: '德州市德城区湖滨北路100号',
+          alipay_logon_id: '',
+        },
+      });
+    }
+    return people.get(k);
+  };
+  const heights = ['165cm', '170cm', '175cm'];
+  const weights = ['55kg', '60kg', '65kg'];
+  return {
+    'app/user/setpush': (req) => {
+      const p = P(req);
+      const me = of(p.user_id);
+      // Type 1 sets the switch; the other type asks for it.
+      if (String(p.type) === '1') me.push = String(p.status) === '1' ? 1 : 0;
+      return { code: 200, msg: 'ok', status: me.push };
+    },
+    'app/user/getUserInfo': (req) => {
+      const { profile } = of(P(req).user_id);
+      return {
+        code: 200,
+        data: {
+          ...profile,
+          heights,
+          weights,
+          newheight: heights[profile.heightindex] ?? '',
+          newweight: weights[profile.weightindex] ?? '',
+          input_coach_name: '李教练',
+          deal_coach_name: '王老师',
+          show_btn: 1,
+        },
+      };
+    },
+    'app/user/updateUserInfo': (req) => {
+      const p = P(req);
+      const me = of(p.user_id);
+      const n = (/** @type {unknown} */ v, /** @type {number} */ keep) =>
+        Number.isInteger(Number(v)) ? Number(v) : keep;
+      Object.assign(me.profile, {
+        name: p.user_name ?? me.profile.name,
+        idcard: p.idcard ?? me.profile.idcard,
+        sex: n(p.sex, me.profile.sex),
+        age: p.age ?? me.profile.age,
+        address: p.address ?? me.profile.address,
+        heightindex: n(p.height, me.profile.heightindex),
+        weightindex: n(p.weight, me.profile.weightindex),
+      });
+      return { code: 200, msg: '更新成功' };
+    },
+    // The picture sent is shown back as a data address: the stand-in keeps no files.
+    'app/user/updateHeadpic': (req) => {
+      const file = req.files?.[0];
+      if (!file?.size) return { code: 400, msg: '请选择图片' };
+      of(P(req).user_id).profile.headpic =
+        `data:${file.contentType || 'image/jpeg'};base64,${file.data.toString('base64')}`;
+      return { code: 200, msg: '修改成功' };
+    },
+    'app/user/editAlipayAccount': (req) => {
+      const p = P(req);
+      if (!p.alipay_logon_id) return { code: 400, msg: '请输入支付宝账号' };
+      of(p.user_id).profile.alipay_logon_id = String(p.alipay_logon_id);
+      return { code: 200, msg: 'ok' };
+    },
+    'app/help/addOpinion': (req) => {
+      const p = P(req);
+      const me = of(p.user_id);
+      const type = ['教练服务', '软件问题'][Number(p.feed_type) - 1] ?? '其他';
+      me.opinions.unshift({
+        feed_type: type,
+        content: String(p.content ?? ''),
+        create_time: stamp(),
+        picture: [],
+        replylist: [],
+      });
+      return { code: 200, id: me.opinions.length + 1, msg: '提交成功' };
+    },
+    'app/help/feedbackrecord': (req) => ({
+      code: 200,
+      page_num: 1,
+      data: [
+        ...structuredClone(of(P(req).user_id).opinions),
+        {
+          feed_type: '教练服务',
+          content: '教练讲解很细致',
+          create_time: '2024-05-01 10:00',
+          picture: [],
+          replylist: [{ content: '感谢您的反馈', ctime: '2024-05-02 09:00' }],
+        },
+      ],
+    }),
+  };
+}
+
+/**
+ * The wrong answers and favourites the practice reported (kept on the account by the platform),
+ * by the bank's categories of the subject asked, and cleared by subject.
+ * @param {any} ctx
+ * @returns {Record<string, (req: any) => unknown>}
+ */
+function collections(ctx) {
+  const setOf = (/** @type {any} */ p) => {
+    const acc = ctx.accounts.byUser(p.user_id);
+    return acc ? (String(p.type) === '2' ? acc.collect : acc.wrong) : null;
+  };
+  const rowsOf = (/** @type {Set<number>} */ qids, /** @type {unknown} */ subject) =>
+    ctx.questions.live(Number(subject) || 1).filter((/** @type {any} */ r) => qids.has(r.qid));
+  return {
+    'app/questionbank/newWrongCollect': (req) => {
+      const p = P(req);
+      const qids = setOf(p);
+      if (!qids) return { code: 400, msg: '用户不存在' };
+      /** @type {Map<number, number>} */
+      const byType = new Map();
+      for (const r of rowsOf(qids, p.subject)) byType.set(r.knowledge_type, (byType.get(r.knowledge_type) ?? 0) + 1);
+      const data = [...byType]
+        .sort(([a], [b]) => a - b)
+        .map(([knowledge_type, num]) => ({
+          knowledge_type,
+          name: CATEGORIES[/** @type {71} */ (knowledge_type)] ?? '',
+          num,
+        }));
+      return { code: 200, totalNum: data.reduce((n, x) => n + x.num, 0), data };
+    },
+    'app/questionbank/emptyWrongCollect': (req) => {
+      const p = P(req);
+      const qids = setOf(p);
+      if (!qids) return { code: 400, msg: '用户不存在' };
+      for (const r of rowsOf(qids, p.subject)) qids.delete(r.qid);
+      return { code: 200, msg: '清除成功' };
+    },
+  };
+}
+
+/**
+ * The question bank's lists that follow the student: special exercises by the bank's own
+ * categories, the sign pictures marked seen, each picture's own questions, and saved scores.
+ * @param {any} ctx
+ * @returns {Record<string, (req: any) => unknown>}
+ */
+function studyState(ctx) {
+  /** @type {Map<string, { seen: Set<number>, scores: Map<number, { exam_t: string, score: string }> }>} */
+  const byUser = new Map();
+  const of = (/** @type {unknown} */ user) => {
+    const k = String(user ?? '');
+    if (!byUser.has(k)) byUser.set(k, { seen: new Set([101]), scores: new Map() });
+    return /** @type {{ seen: Set<number>, scores: Map<number, { exam_t: string, score: string }> }} */ (byUser.get(k));
+  };
+  const live = (/** @type {unknown} */ subject) => ctx.questions.live(Number(subject) || 1);
+  const signs = [
+    {
+      id: 101,
+      name: '注意行人',
+      image: 'sign21',
+      question_num: 3,
+      detail: '用以提醒车辆驾驶人注意前方有行人，应减速慢行。',
+    },
+    { id: 102, name: '急弯路', image: 'sign22', question_num: 0, detail: '前方急弯' },
+  ];
+  /** The questions of a sign: the first pictured questions of the bank, as many as it names. */
+  const signQuestions = (/** @type {number} */ id, /** @type {unknown} */ subject) => {
+    const n = signs.find((x) => x.id === id)?.question_num ?? 0;
+    const start = (id % 7) * 3;
+    return live(subject)
+      .filter((/** @type {any} */ r) => !!r.image)
+      .slice(start, start + n);
+  };
+  ctx.signQuestions = signQuestions;
+  const subjects = ['科目一', '科目二', '科目三', '科目四'];
+  const descs = ['理论考试', '场地驾驶技能', '道路驾驶技能', '安全文明驾驶常识'];
+  return {
+    'app/questionbank/specialexercisesquick': (req) => {
+      const rows = live(P(req).subject);
+      const count = (/** @type {number} */ k) => rows.filter((/** @type {any} */ r) => r.knowledge_type === k).length;
+      return {
+        code: 200,
+        data: [
+          { id: 73, title: '安全行车常识', content: '', progress: 0, total: count(73), images: '' },
+          {
+            id: 75,
+            title: '恶劣气象和复杂道路',
+            content: '雨雪雾天与山区道路',
+            progress: 0,
+            total: count(75),
+            images: `${ctx.origin}/static-q/sign9.png`,
+          },
+        ],
+      };
+    },
+    'app/questionbank/IconShorthandPic': (req) => {
+      const p = P(req);
+      if (String(p.id) === '2')
+        return {
+          code: 200,
+          data: [{ id: 21, name: '警告标志', thumblist: `${ctx.origin}/static-q/sign16.png`, total: 40, number: 2 }],
+        };
+      const me = of(p.user_id);
+      return {
+        code: 200,
+        data: signs.map((x) => ({
+          ...x,
+          image: `${ctx.origin}/static-q/${x.image}.png`,
+          saw: me.seen.has(x.id) ? 1 : 0,
+        })),
+      };
+    },
+    'app/questionbank/RecordIcon': (req) => {
+      const p = P(req);
+      of(p.user_id).seen.add(Number(p.id));
+      return { code: 200, data: null };
+    },
+    'app/user/scoreList': (req) => {
+      const me = of(P(req).user_id);
+      return {
+        code: 200,
+        data: subjects.map((subject, i) => {
+          const s = me.scores.get(i + 1);
+          const score = s ? Number(s.score) : '';
+          return {
+            subject,
+            desc: descs[i],
+            exam_t: s?.exam_t ?? '',
+            score,
+            pass: s ? (Number(s.score) >= (i === 1 || i === 2 ? 80 : 90) ? '合格' : '不合格') : '',
+          };
+        }),
+      };
+    },
+    'app/user/uploadScore': (req) => {
+      const p = P(req);
+      const subject = Number(p.subject);
+      if (!(subject >= 1 && subject <= 4) || !(Number(p.score) >= 0 && Number(p.score) <= 100))
+        return { code: 400, msg: '请填写正确的成绩' };
+      of(p.user_id).scores.set(subject, { exam_t: String(p.exam_t ?? ''), score: String(p.score) });
+      return { code: 200, msg: '保存成功' };
+    },
+  };
+}
 
 /** @param {any} ctx */
 export function installDemoScreens(ctx) {
   /** @type {Record<string, (req: any) => unknown>} */
   const replies = {
     // collections, skills, sign lists, scores
-    'app/questionbank/newWrongCollect': (req) =>
-      String({ ...req.query, ...req.form }.type) === '2'
-        ? { code: 200, totalNum: 0, data: [] }
-        : {
-            code: 200,
-            totalNum: 37,
-            data: [
-              { knowledge_type: 71, name: '道路交通安全法律法规', num: 12 },
-              { knowledge_type: 72, name: '交通信号', num: 9 },
-              { knowledge_type: 74, name: '机动车驾驶操作', num: 16 },
-            ],
-          },
-    'app/questionbank/emptyWrongCollect': () => ({ code: 200, msg: '清除成功' }),
     'app/questionbank/skilltypelistquick': () => ({
       code: 200,
       data: [
         { id: 11, title: '数字记忆', content: '', progress: 40, total: 25 },
         { id: 12, title: '标志判断', content: '看图识别', progress: 0, total: 8 },
-      ],
-    }),
-    'app/questionbank/specialexercisesquick': () => ({
-      code: 200,
-      data: [
-        { id: 31, title: '安全行车常识', content: '', progress: 35, total: 120, images: '' },
-        {
-          id: 32,
-          title: '驾考新规',
-          content: '新规解读',
-          progress: 0,
-          total: 48,
-          images: `${ctx.origin}/static-q/sign9.png`,
-        },
       ],
     }),
     'app/Questionbank/showImg': () => ({
@@ -106,92 +404,25 @@ export function installDemoScreens(ctx) {
         },
       ],
     }),
-    'app/questionbank/IconShorthandPic': (req) =>
-      String({ ...req.query, ...req.form }.id) === '2'
-        ? {
-            code: 200,
-            data: [{ id: 21, name: '警告标志', thumblist: `${ctx.origin}/static-q/sign16.png`, total: 40, number: 2 }],
-          }
-        : {
-            code: 200,
-            data: [
-              {
-                id: 101,
-                name: '注意行人',
-                image: `${ctx.origin}/static-q/sign21.png`,
-                saw: 1,
-                question_num: 3,
-                detail: '用以提醒车辆驾驶人注意前方有行人，应减速慢行。',
-              },
-              {
-                id: 102,
-                name: '急弯路',
-                image: `${ctx.origin}/static-q/sign22.png`,
-                saw: 0,
-                question_num: 0,
-                detail: '前方急弯',
-              },
-            ],
-          },
-    'app/questionbank/RecordIcon': () => ({ code: 200, data: null }),
-    'app/user/scoreList': () => ({
-      code: 200,
-      data: [
-        { subject: '科目一', desc: '理论考试', exam_t: '2024-01-10', score: 96, pass: '合格' },
-        { subject: '科目二', desc: '场地驾驶技能', exam_t: '', score: '', pass: '' },
-      ],
-    }),
-    'app/user/uploadScore': () => ({ code: 200, msg: '保存成功' }),
 
     // the training hub
-    'app/Homepage/homepageindex': () => ({
-      code: 200,
-      msg: 'ok',
-      data: {
-        countdown: { is_show_countdown: 1, day: '距离科目一约考还有15天，坚持每天练习' },
-        show_banner: { is_show_timetable: '' },
-        question_count: 1800,
-        doquestion: 0,
-        show_suggest: { content: '连续3次模拟考试95分以上再约考', btn: '学习建议' },
-      },
-    }),
-    'app/record/getimginfo': () => ({
-      code: 200,
-      msg: 'ok',
-      messageArr: [],
-      coupon: [
-        {
-          subject: '2,3',
-          bottom_txt_display: 1,
-          bottom_txt: '<span style="color:#f0483e">模拟考场</span>练习包限时8折',
-        },
-      ],
-    }),
-    'app/record/gethead': () => ({
-      code: 200,
-      msg: 'ok',
-      show: {
-        countdown: { is_show_countdown: 0, day: '' },
-        questionnaire_isshow: 0,
-        show_banner: { is_show_timetable: '' },
-        evaluating: 1,
-      },
-      data: {
-        classType: { share2: 0 },
-        campus_id: 1,
-        appoint_weight: 1,
-        newyuechebutton: [
-          {
-            name: '预约驾驶舱',
-            width: 240,
-            btn_type: 'appoint',
-            coach_type: 3,
-            url: '/pages/appointment/selectDriveHouse?sitetype=1&subject=2',
+    'app/Homepage/homepageindex': (req) => {
+      const four = String(P(req).subject) === '4';
+      return {
+        code: 200,
+        msg: 'ok',
+        data: {
+          countdown: {
+            is_show_countdown: 1,
+            day: `距离科目${four ? '四' : '一'}约考还有${four ? 8 : 15}天，坚持每天练习`,
           },
-        ],
-      },
-    }),
-    'app/record/edituserinfo': () => ({ code: 200, msg: 'ok' }),
+          show_banner: { is_show_timetable: '' },
+          question_count: four ? 1300 : 1800,
+          doquestion: 0,
+          show_suggest: { content: `连续3次模拟考试95分以上再约考科目${four ? '四' : '一'}`, btn: '学习建议' },
+        },
+      };
+    },
     'app/record/watchvideoprogress': () => ({ code: 200, msg: 'ok' }),
     // school video tab and school detail
     'app/homepage/getVideoList': () => ({
@@ -261,42 +492,26 @@ export function installDemoScreens(ctx) {
     'app/homepage/comment': () => ({ code: 200, msg: 'ok' }),
     'app/homepage/updatewatchprogress': () => ({ code: 200, msg: 'ok' }),
     // personal centre
-    'app/user/setpush': () => ({ code: 200, msg: 'ok', status: 1 }),
-    'app/user/getUserInfo': () => ({
-      code: 200,
-      data: {
-        name: '张三',
-        headpic: '',
-        idcard: '',
-        sex: 1,
-        age: 22,
-        heights: ['165cm', '170cm', '175cm'],
-        weights: ['55kg', '60kg', '65kg'],
-        newheight: '170cm',
-        newweight: '60kg',
-        heightindex: 1,
-        weightindex: 1,
-        telphone: '13800138000',
-        address: '德州市德城区湖滨北路100号',
-        input_coach_name: '李教练',
-        deal_coach_name: '王老师',
-        show_btn: 1,
-        alipay_logon_id: 'zs****@alipay.cn',
-      },
-    }),
-    'app/user/updateUserInfo': () => ({ code: 200, msg: '更新成功' }),
-    'app/user/updateHeadpic': () => ({ code: 200, msg: '修改成功' }),
     'app/user/uploadFace': () => ({ code: 200, msg: '上传成功', facephoto_status: 1 }),
     'app/user/Promotioncode': () => ({ code: 200, msg: '填写成功', extension_code: 2 }),
     'app/user/cancellation': () => ({ code: 200, msg: '注销成功' }),
     // practical tabs, safe driving, point test
-    'app/record/checkappoint': () => ({ msg: '' }),
-    'app/safety/getMessageList': () => ({
+    'app/safety/getMessageList': (req) => ({
       code: 200,
-      data: [
-        { id: 1, type: 2, thumb: '/static/video/demo/hall1.svg', title: '雨天行车', click_num: 10, duration: '03:20' },
-      ],
+      data: structuredClone(SAFETY.filter((x) => String(x.category) === String(P(req).category))),
     }),
+    'app/safety/detail': (req) => {
+      const item = SAFETY.find((x) => String(x.id) === String(P(req).id));
+      if (!item) return { code: 400, msg: '内容不存在' };
+      return {
+        code: 200,
+        data: {
+          title: item.title,
+          click_num: item.click_num,
+          content: item.duration ? ctx.origin + item.video : item.text,
+        },
+      };
+    },
     'app/record/pointTestData': () => ({
       code: 200,
       data: { ques_num: 40, progress: '0/40', is_finish: 0, result: '未评测', is_qualified: 0, data: '0/0' },
@@ -362,25 +577,26 @@ export function installDemoScreens(ctx) {
         is_show: 1,
       },
     }),
-    'app/help/addOpinion': () => ({ code: 200, id: 1, msg: '提交成功' }),
     'app/help/upload': () => ({ code: 0, msg: 'ok' }),
-    'app/help/feedbackrecord': () => ({
-      code: 200,
-      page_num: 1,
-      data: [
-        {
-          feed_type: '教练服务',
-          content: '教练讲解很细致',
-          create_time: '2024-05-01 10:00',
-          picture: [],
-          replylist: [{ content: '感谢您的反馈', ctime: '2024-05-02 09:00' }],
-        },
-      ],
-    }),
   };
+  Object.assign(replies, personalState(ctx), collections(ctx), studyState(ctx));
   for (const [path, reply] of Object.entries(replies)) {
     if (!ctx.defaults.has(path)) ctx.defaults.set(path, reply);
   }
+
+  // A sign's "关联试题" opens that sign's questions only.
+  const pictured = ctx.defaults.get('app/questionbank/iconquestionlistquick');
+  ctx.defaults.set('app/questionbank/iconquestionlistquick', (/** @type {any} */ req, /** @type {any} */ c) => {
+    const p = P(req);
+    const id = Number(p.id);
+    if (!ctx.signQuestions || !Number.isInteger(id) || id < 100) return pictured?.(req, c);
+    const list = ctx.signQuestions(id, p.subject);
+    return {
+      code: 200,
+      msg: 'ok',
+      data: { count: list.length, pagenum: 1, init_question: list.map((/** @type {any} */ r) => ({ qid: r.qid })) },
+    };
+  });
 
   // Timing platform lists and statistics (the bearer token is checked as for every timing path).
   const bearerOk = (/** @type {any} */ req) => {
@@ -523,7 +739,10 @@ export function installDemoScreens(ctx) {
     ctx.defaults.set('app/user/getStudentInfo', async (/** @type {any} */ req, /** @type {any} */ c) => {
       const reply = await studentInfo(req, c);
       if (reply?.code !== 200 || !reply.data) return reply;
-      return { ...reply, data: { ...personalMenu(), ...reply.data } };
+      return {
+        ...reply,
+        data: { ...personalMenu(ctx.accounts.byUser({ ...req.query, ...req.form }.user_id)), ...reply.data },
+      };
     });
   }
 

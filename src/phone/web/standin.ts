@@ -3,6 +3,7 @@
 // a production bundle holds none of it.
 import type { Payment, Position } from '../types';
 import { el, ensureStyle } from './ui';
+import { coverPage } from './system';
 
 const providerName = { wxpay: '微信支付', alipay: '支付宝' } as const;
 
@@ -19,7 +20,10 @@ async function noticePaid(provider: string, orderInfo: unknown): Promise<void> {
   }
 }
 
-/** The development payment sheet: each choice answers as the wallet would. */
+/**
+ * The development payment sheet: each choice answers as the wallet would. Like a wallet it covers
+ * the app while it is open (the app goes to the background) and hands it back before answering.
+ */
 export const devRequestPayment: Payment['requestPayment'] = ({ provider, orderInfo }) => {
   ensureStyle();
   return new Promise((resolve, reject) => {
@@ -28,15 +32,19 @@ export const devRequestPayment: Payment['requestPayment'] = ({ provider, orderIn
     const head = el('div', 'cf-ui-content', `${providerName[provider] ?? provider}（演示环境）`);
     head.style.cssText = 'background:#fff;padding:14px 20px;font-size:14px;color:#999;text-align:center';
     sheet.appendChild(head);
-    const answer = (settle: () => void) => {
+    // The wallet's server has told the platform before the app is back, so a screen that reloads
+    // on its return finds the order complete.
+    const answer = async (settle: () => void, before?: Promise<void>) => {
       mask.remove();
+      await before;
+      coverPage(false);
       settle();
     };
-    const cancel = () => answer(() => reject({ errMsg: 'requestPayment:fail cancel' }));
+    const cancel = () => void answer(() => reject({ errMsg: 'requestPayment:fail cancel' }));
     const choices: Array<[string, () => void]> = [
-      ['支付成功', () => answer(() => void noticePaid(provider, orderInfo).then(resolve))],
+      ['支付成功', () => void answer(() => resolve(), noticePaid(provider, orderInfo))],
       ['取消', cancel],
-      ['支付失败', () => answer(() => reject({ errMsg: 'requestPayment:fail 支付失败' }))],
+      ['支付失败', () => void answer(() => reject({ errMsg: 'requestPayment:fail 支付失败' }))],
     ];
     for (const [text, act] of choices) {
       const item = el('button', 'cf-ui-item', text);
@@ -50,6 +58,7 @@ export const devRequestPayment: Payment['requestPayment'] = ({ provider, orderIn
     mask.onclick = cancel;
     mask.appendChild(sheet);
     document.body.appendChild(mask);
+    coverPage(true);
   });
 };
 

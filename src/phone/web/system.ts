@@ -7,6 +7,15 @@ export const APP_ID = 'cn.chengfanyixing.app';
 /** How long `openApp` waits for another app to cover the page. */
 export const openAppWaitMs = 2500;
 
+// Another app of the build's own (the stand-in's wallet sheet) covering and uncovering the page,
+// told apart from the browser's own visibility.
+const coverEvent = 'cf-app-cover';
+export function coverPage(covered: boolean): void {
+  window.dispatchEvent(new CustomEvent(coverEvent, { detail: covered }));
+}
+const onCover = (covered: boolean, cb: () => void) =>
+  window.addEventListener(coverEvent, (e) => (e as CustomEvent<boolean>).detail === covered && cb());
+
 export function osNameOf(ua: string): 'android' | 'ios' {
   if (
     /iPhone|iPad|iPod/i.test(ua) ||
@@ -121,9 +130,11 @@ export function createWebSystem(): System {
     },
     onAppShow(cb) {
       document.addEventListener('visibilitychange', () => document.visibilityState === 'visible' && cb());
+      onCover(false, cb);
     },
     onAppHide(cb) {
       document.addEventListener('visibilitychange', () => document.visibilityState === 'hidden' && cb());
+      onCover(true, cb);
     },
     onError(cb) {
       window.addEventListener('error', (e) => cb(e.error ?? e.message));
