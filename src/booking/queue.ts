@@ -50,17 +50,26 @@ export const sharedNotes = [
   '4、临近考试会缩短排队时间',
 ];
 
+/** What the booking window counts: the seconds left, held while `stop` is set. */
+export interface WindowState {
+  countDown: number;
+  stop: boolean;
+}
+
+/** What showing and hiding the page change: the window's hold and the leave flag. */
+export interface LeaveState {
+  stop: boolean;
+  /** The leave flag: while set, hiding the page does not leave the booking. */
+  toCoachDetailPage: boolean;
+}
+
 /** Page state of the queue and the window (starting values in `queueStart`). */
-export interface QueueState {
+export interface QueueState extends WindowState, LeaveState {
   isWait: boolean;
   waitNum: number;
   timeNum: number;
   timeNumTotal: number;
   waitdesc: string;
-  countDown: number;
-  stop: boolean;
-  /** The leave flag: while set, hiding the page does not leave the booking. */
-  toCoachDetailPage: boolean;
   /** The connection ended before the student was let in; the wait screen offers to join again. */
   queueLost: boolean;
 }
@@ -330,7 +339,7 @@ export interface BookingWindow {
  * page's `beforeLeave` runs (the own booking page sends `outappoint`), then the app switches to
  * the hub tab, which closes every booking screen.
  */
-export function createBookingWindow(state: QueueState, beforeLeave?: () => void): BookingWindow {
+export function createBookingWindow(state: WindowState, beforeLeave?: () => void): BookingWindow {
   let timer: ReturnType<typeof setInterval> | null = null;
   let started = false;
   const win: BookingWindow = {
@@ -369,7 +378,7 @@ export function leaveToHub(): void {
 // ---- leave rules ----------------------------------------------------------
 
 /** Hide: unless the leave flag is set, the window stops and the app goes to the hub tab. */
-export function leaveOnHide(state: QueueState): void {
+export function leaveOnHide(state: LeaveState): void {
   if (state.toCoachDetailPage) return;
   state.stop = true;
   leaveToHub();
@@ -382,7 +391,7 @@ export interface LeaveFlag {
 }
 
 /** The page's leave flag as paying and the face photo hold it. */
-export function leaveFlag(state: Pick<QueueState, 'toCoachDetailPage'>): LeaveFlag {
+export function leaveFlag(state: Pick<LeaveState, 'toCoachDetailPage'>): LeaveFlag {
   return {
     raise: () => {
       state.toCoachDetailPage = true;
@@ -394,7 +403,7 @@ export function leaveFlag(state: Pick<QueueState, 'toCoachDetailPage'>): LeaveFl
 }
 
 /** Show: the window moves again and the leave flag is cleared. */
-export function clearOnShow(state: QueueState): void {
+export function clearOnShow(state: LeaveState): void {
   state.stop = false;
   state.toCoachDetailPage = false;
 }
