@@ -4,7 +4,8 @@ import { phone } from '@/phone';
 import request from '@/common/request';
 import { keys } from '@/common/keys';
 import { same } from '@/common/same';
-import type { CourseMap } from './errorMap';
+import { latestRequests } from '@/common/latest';
+import { fiveimgs, type CourseMap } from './errorMap';
 import { readReply, replyText } from '@/common/reply';
 
 export interface ErrorMapKeys {
@@ -27,6 +28,31 @@ export function errorMapKeys(query: Record<string, unknown>): ErrorMapKeys {
     school_id: phone.storage.get(keys.school_id),
     drivinglicense_class_id: phone.storage.get(keys.drivinglicense_class_id),
   };
+}
+
+/** The state both screens share: the keys, the strip's pictures, the maps, the shown course and the layers. */
+export function errorMapData() {
+  return {
+    order_no: '',
+    cstid: '',
+    student_id: '' as unknown,
+    user_id: '' as unknown,
+    school_id: '' as unknown,
+    drivinglicense_class_id: '' as unknown,
+    fiveimgs: [] as string[],
+    courselist: [] as CourseMap[],
+    currentIndex: 0,
+    popImg: '',
+    video_url: '',
+    // Replies of a point asked before another was opened must not show under it.
+    latest: latestRequests(),
+  };
+}
+
+/** Reads the keys of the opened training and the strip's pictures of the student's licence class. */
+export function openErrorMap(vm: ReturnType<typeof errorMapData>, query: Record<string, unknown>): void {
+  Object.assign(vm, errorMapKeys(query));
+  vm.fiveimgs = fiveimgs(vm.drivinglicense_class_id);
 }
 
 /** The course maps; null when the request failed or was refused (its msg was shown in a modal). */
