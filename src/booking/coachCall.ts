@@ -5,8 +5,7 @@ import { phone } from '@/phone';
 import { permissions, prePromptTitle, requestPermission } from '@/common/permission';
 import { serviceKeys } from '@/common/keys';
 import { same } from '@/common/same';
-
-const isAndroid = () => String(phone.system.info().osName).toLowerCase() === 'android';
+import { isAndroid } from '@/common/platform';
 
 /** A number to dial: anything but blank text. */
 export function hasNumber(telphone: unknown): boolean {

@@ -12,6 +12,7 @@ import request from '@/common/request';
 import type { Params } from '@/common/request';
 import type { LeaveFlag } from './queue';
 import { outcomeText, readReply } from '@/common/reply';
+import { isAndroid } from '@/common/platform';
 
 export const uploadFacePath = 'app/user/uploadFace';
 export const cameraPromptText = '开启相机权限，扫码登录培训设备、更换头像、拍摄照片';
@@ -39,8 +40,6 @@ export interface FaceOptions {
   /** `request` by default; natively rendered screens pass their `requestNative` copy. */
   client?: FaceClient;
 }
-
-const isAndroid = () => String(phone.system.info().osName ?? '').toLowerCase() === 'android';
 
 /** Step 1: the pre-prompt on Android unless the camera was granted through this flow before. */
 export async function facialPhoto(options: FaceOptions = {}): Promise<void> {

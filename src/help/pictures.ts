@@ -4,6 +4,7 @@ import { phone } from '@/phone';
 import { permissions, prePromptTitle, requestPermission } from '@/common/permission';
 import { same } from '@/common/same';
 import { writeLog } from '@/common/until';
+import { isAndroid } from '@/common/platform';
 
 export const maxPictures = 3;
 
@@ -19,8 +20,6 @@ const sources = {
     text: '开启外部存储(含相册)读取权限，更换头像、拍摄照片',
   },
 } as const;
-
-const isAndroid = () => String(phone.system.info().osName).toLowerCase() === 'android';
 
 async function pick(sourceType: Array<'camera' | 'album'>): Promise<string[]> {
   try {

@@ -13,6 +13,7 @@ import { withParam } from '@/jishi/webBridge';
 import { navigateTo, pageUrl } from '@/phone/screens';
 import { blank, storedText } from './keys';
 import { outcomeText, readReply } from '@/common/reply';
+import { isAndroid } from '@/common/platform';
 
 export interface ScanContext {
   /** The caller's student record id; empty or 0 means not enrolled. */
@@ -58,10 +59,6 @@ export function scanActions(text: string, ctx: Pick<ScanContext, 'student_id' | 
 
 function textOf(v: unknown): string {
   return blank(v) ? '' : String(v);
-}
-
-function isAndroid(): boolean {
-  return String(phone.system.info().osName ?? '').toLowerCase() === 'android';
 }
 
 /**

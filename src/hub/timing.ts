@@ -6,7 +6,8 @@ import request from '@/common/request';
 import { globalData } from '@/common/appState';
 import { same } from '@/common/same';
 import { hasLocalQuestionBank } from '@/questions/keys';
-import { cameraFacePhoto, isAndroid } from '@/jishi/facePhoto';
+import { cameraFacePhoto } from '@/jishi/facePhoto';
+import { isAndroid } from '@/common/platform';
 import { jishiPost, outcomeText, photoType, timingPaths } from '@/jishi/platform';
 import {
   checkUnfinished,

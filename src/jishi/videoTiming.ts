@@ -6,7 +6,8 @@ import request from '@/common/request';
 import { globalData } from '@/common/appState';
 import { same } from '@/common/same';
 import { jishiKeys } from './keys';
-import { cameraFacePhoto, isAndroid } from './facePhoto';
+import { cameraFacePhoto } from './facePhoto';
+import { isAndroid } from '@/common/platform';
 import { jishiPost, outcomeText, photoType, timingPaths } from './platform';
 import {
   checkUnfinished,

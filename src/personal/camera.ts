@@ -8,10 +8,9 @@ import requestNative from '@/common/requestNative';
 import type { CallScope } from '@/common/dropped';
 import { cameraPromptText } from '@/hub/scan';
 import { readReply, replyText, sentText } from '@/common/reply';
+import { isAndroid } from '@/common/platform';
 
 export const uploadFacePath = 'app/user/uploadFace';
-
-export const isAndroid = () => String(phone.system.info().osName ?? '').toLowerCase() === 'android';
 
 export const albumPromptText = '开启外部存储(含相册)读取权限，更换头像';
 

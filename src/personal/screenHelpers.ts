@@ -6,6 +6,7 @@ import { permissions, prePromptTitle, requestPermission } from '@/common/permiss
 import { serviceKeys } from '@/common/keys';
 import { same } from '@/common/same';
 import { writeLog } from '@/common/until';
+import { isAndroid } from '@/common/platform';
 import { call, hasNumber } from '@/booking/coachCall';
 
 /** A stored value as the store holds it ('' when absent). */
@@ -26,8 +27,6 @@ export function list<T = Record<string, unknown>>(v: unknown): T[] {
 
 /** The reply envelope of a client response (an empty one when the body was not JSON). */
 export { readReply as replyOf, replyText } from '@/common/reply';
-
-export const isAndroid = (): boolean => String(phone.system.info().osName).toLowerCase() === 'android';
 
 /** Back one screen; a refusal (no screen below) is only logged. */
 export function back(where: string): void {
