@@ -11,7 +11,8 @@ import { writeLog } from '@/common/until';
 import { openableAddress } from '@/common/outside';
 import { withParam } from '@/jishi/webBridge';
 import { navigateTo, pageUrl } from '@/phone/screens';
-import { blank, storedText } from './keys';
+import { blank } from './keys';
+import { storedText } from '@/common/stored';
 import { outcomeText, readReply } from '@/common/reply';
 import { isAndroid } from '@/common/platform';
 

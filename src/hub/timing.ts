@@ -19,7 +19,8 @@ import {
   TimingSpeech,
   type PhotoAction,
 } from '@/jishi/timingCore';
-import { hubKeys, storedText } from './keys';
+import { hubKeys } from './keys';
+import { storedText } from '@/common/stored';
 
 export { photoInstruction, syncIntervalMs, takePhotoRoute, type PhotoAction } from '@/jishi/timingCore';
 

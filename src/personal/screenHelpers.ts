@@ -9,11 +9,7 @@ import { writeLog } from '@/common/until';
 import { isAndroid } from '@/common/platform';
 import { call, hasNumber } from '@/booking/coachCall';
 
-/** A stored value as the store holds it ('' when absent). */
-export function stored(key: string): unknown {
-  const v = phone.storage.get(key);
-  return v === undefined || v === null ? '' : v;
-}
+export { stored } from '@/common/stored';
 
 /** Text of a value; null and undefined read as ''. */
 export function text(v: unknown): string {
