@@ -1,6 +1,7 @@
 // The app object: app-wide state, launch (push listener, version check), foreground,
 // background with the 60000 ms stop of training-hour timing, and the error report.
 import { phone } from '@/phone';
+import { stored } from '@/common/stored';
 import type { PushMessage } from '@/phone/types';
 import { asApp, getCurrentPages, navigateTo, pageUrl } from '@/phone/screens';
 import { whenPrivacyAgreed } from '@/phone/screens/privacy';
@@ -25,10 +26,6 @@ interface VersionData {
   version?: unknown;
   note?: unknown;
   url?: unknown;
-}
-
-function stored(key: string): unknown {
-  return phone.storage.get(key) ?? '';
 }
 
 function payloadOf(message: PushMessage | unknown): Record<string, unknown> {

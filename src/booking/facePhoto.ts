@@ -4,7 +4,7 @@
 // action again; nothing here rebooks.
 import { phone } from '@/phone';
 import type { UploadResponse } from '@/phone/types';
-import { permissions, prePromptTitle, requestPermission as askSystem } from '@/common/permission';
+import { permissions, prePrompt, systemGrant } from '@/common/permission';
 import { keys, serviceKeys } from '@/common/keys';
 import { same } from '@/common/same';
 import { writeLog } from '@/common/until';
@@ -12,9 +12,11 @@ import request from '@/common/request';
 import type { Params } from '@/common/request';
 import type { LeaveFlag } from './queue';
 import { outcomeText, readReply } from '@/common/reply';
+import { isAndroid } from '@/common/platform';
 
 export const uploadFacePath = 'app/user/uploadFace';
 export const cameraPromptText = '开启相机权限，扫码登录培训设备、更换头像、拍摄照片';
+const cameraAsk = { permission: permissions.camera, key: serviceKeys.auth_camera, use: cameraPromptText };
 export const retakeText = '重拍';
 
 export interface FaceClient {
@@ -40,35 +42,22 @@ export interface FaceOptions {
   client?: FaceClient;
 }
 
-const isAndroid = () => String(phone.system.info().osName ?? '').toLowerCase() === 'android';
-
 /** Step 1: the pre-prompt on Android unless the camera was granted through this flow before. */
 export async function facialPhoto(options: FaceOptions = {}): Promise<void> {
   if (!isAndroid()) {
     await openCamera(options);
     return;
   }
-  if (!same(phone.storage.get(serviceKeys.auth_camera), true)) {
-    const r = await phone.ui.showModal({
-      title: prePromptTitle,
-      content: cameraPromptText,
-      confirmText: '同意申请权限',
-      showCancel: true,
-    });
-    if (!r.confirm) return;
-  }
-  await requestPermission(options);
+  if (await prePrompt(cameraAsk)) await requestPermission(options);
 }
 
 /** Step 2: the leave flag first, then the system's camera permission. */
 export async function requestPermission(options: FaceOptions = {}): Promise<void> {
   options.leave?.raise();
-  const answer = await askSystem(permissions.camera);
-  if (answer !== 1) {
+  if (!(await systemGrant(cameraAsk))) {
     options.leave?.lower();
     return;
   }
-  phone.storage.set(serviceKeys.auth_camera, true);
   await openCamera(options);
 }
 

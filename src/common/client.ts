@@ -1,6 +1,7 @@
 // One HTTP client for the school platform, configured twice: `request` (normally rendered
 // screens) and `requestNative` (personal tab, video overlay, natively rendered screens).
 import { phone } from '@/phone';
+import { storedText } from './stored';
 import type { HttpFailure, HttpResponse, UploadResponse, ScanResult } from '@/phone/types';
 import { reLaunch } from '@/phone/screens';
 import { networkTimeout } from '@/pages';
@@ -185,7 +186,7 @@ export function createClient(settings: ClientSettings) {
       const info = phone.system.info();
       const content =
         '橙帆易行APP phoneNumber:' +
-        String(phone.storage.get('phoneNumber') ?? '') +
+        storedText('phoneNumber') +
         ',version:' +
         info.appVersion +
         ',osName:' +

@@ -1,8 +1,11 @@
 // Android runtime permissions: ask for one, and explain an always-denied answer with a
-// jump to the app's settings. iOS screens do not come here; the platform asks by itself.
+// jump to the app's settings; and the step before an action behind one (the pre-prompt, the
+// system's question, the grant remembered). Other systems ask by themselves.
 import { phone } from '@/phone';
 import type { PermissionResult } from '@/phone/types';
 import { writeLog } from './until';
+import { same } from './same';
+import { isAndroid } from './platform';
 
 export const permissions = {
   camera: 'android.permission.CAMERA',
@@ -49,6 +52,43 @@ export async function requestPermission(permission: string): Promise<PermissionR
     }
   }
   return result;
+}
+
+/** A permission asked behind a pre-prompt. */
+export interface PermissionAsk {
+  permission: string;
+  /** The store key that remembers a grant (true); the pre-prompt is shown while it does not. */
+  key: string;
+  /** The pre-prompt's text, as the asking feature words it. */
+  use: string;
+}
+
+/** The pre-prompt, unless a grant is remembered; false when the student declines it. */
+export async function prePrompt(ask: PermissionAsk): Promise<boolean> {
+  if (same(phone.storage.get(ask.key), true)) return true;
+  const r = await phone.ui.showModal({
+    title: prePromptTitle,
+    content: ask.use,
+    confirmText: '同意申请权限',
+    showCancel: true,
+  });
+  return r.confirm;
+}
+
+/** The system's question; a grant is remembered under `key`. */
+export async function systemGrant(ask: PermissionAsk): Promise<boolean> {
+  if ((await requestPermission(ask.permission)) !== 1) return false;
+  phone.storage.set(ask.key, true);
+  return true;
+}
+
+/**
+ * Whether the action behind the permission may go on: at once on other systems; on Android after
+ * the pre-prompt (unless a grant is remembered) and the system's grant.
+ */
+export async function permissionAllowed(ask: PermissionAsk): Promise<boolean> {
+  if (!isAndroid()) return true;
+  return (await prePrompt(ask)) && (await systemGrant(ask));
 }
 
 export default { requestPermission, gotoAppSetting, gotoPhoneLocation };

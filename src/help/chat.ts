@@ -2,6 +2,7 @@
 // the frames the service side sends back, the connection with its 20 s heartbeat, and the
 // rating prompt countdown. The chat screen drives these; nothing here touches the screen.
 import { phone } from '@/phone';
+import { stored } from '@/common/stored';
 import type { SocketTask } from '@/phone/types';
 import request from '@/common/request';
 import { same } from '@/common/same';
@@ -15,10 +16,6 @@ export const ratingCount = 300;
 export const idleLimit = 30;
 export const helpLogo = '/static/help/help-logo.png';
 
-const stored = (key: string): unknown => {
-  const v = phone.storage.get(key);
-  return v === undefined || v === null ? '' : v;
-};
 const wholeSecond = () => Math.floor(Date.now() / 1000) * 1000;
 
 /** The contact of a chat, kept as the query texts received. */

@@ -1,5 +1,5 @@
 // The feedback form's calls: the opinion itself, then its pictures strictly one after another.
-import { phone } from '@/phone';
+import { stored } from '@/common/stored';
 import type { CallScope } from '@/common/dropped';
 import request from '@/common/request';
 import { same } from '@/common/same';
@@ -13,11 +13,6 @@ export interface FeedbackType {
   id: unknown;
   name: unknown;
 }
-
-const stored = (key: string): unknown => {
-  const v = phone.storage.get(key);
-  return v === undefined || v === null ? '' : v;
-};
 
 /** Whether the form offers and sends a type: `is_show` set and the list not empty. */
 export function typeOffered(isShow: unknown, types: FeedbackType[]): boolean {

@@ -1,5 +1,4 @@
 // Keys of the key-value store that the training hub writes or hands over.
-import { phone } from '@/phone';
 
 export const hubKeys = {
   /** Rewritten from every successful head reply; read by the booking records. */
@@ -14,10 +13,4 @@ export const hubKeys = {
 /** True for a stored value that counts as nothing: missing, null or the empty text. */
 export function blank(v: unknown): boolean {
   return v === undefined || v === null || v === '';
-}
-
-/** A stored value as text ('' for nothing). */
-export function storedText(key: string): string {
-  const v = phone.storage.get(key);
-  return blank(v) ? '' : String(v);
 }

@@ -4,15 +4,17 @@
 import { phone } from '@/phone';
 import type { SocketTask } from '@/phone/types';
 import request from '@/common/request';
-import { requestPermission, permissions, prePromptTitle } from '@/common/permission';
+import { permissions, prePrompt, systemGrant } from '@/common/permission';
 import { serviceKeys } from '@/common/keys';
 import { same } from '@/common/same';
 import { writeLog } from '@/common/until';
 import { openableAddress } from '@/common/outside';
 import { withParam } from '@/jishi/webBridge';
 import { navigateTo, pageUrl } from '@/phone/screens';
-import { blank, storedText } from './keys';
+import { blank } from './keys';
+import { storedText } from '@/common/stored';
 import { outcomeText, readReply } from '@/common/reply';
+import { isAndroid } from '@/common/platform';
 
 export interface ScanContext {
   /** The caller's student record id; empty or 0 means not enrolled. */
@@ -25,6 +27,7 @@ export interface ScanContext {
 export const notEnrolledText =
   '未报名不可扫学车设备，若您已报名，可联系驾校前台查看是否已办理入学，若已入学，可重新登录APP再试试。';
 export const cameraPromptText = '开启相机权限，扫码登录培训设备、更换头像、拍摄照片';
+const cameraAsk = { permission: permissions.camera, key: serviceKeys.auth_camera, use: cameraPromptText };
 export const shareh5Route = '/pages/tabBar/intelligentTraining/shareh5';
 export const enrolmentRoute = '/pages/tabBar/video/schoolDetail';
 /** After each server frame the connection is closed this much later. */
@@ -60,10 +63,6 @@ function textOf(v: unknown): string {
   return blank(v) ? '' : String(v);
 }
 
-function isAndroid(): boolean {
-  return String(phone.system.info().osName ?? '').toLowerCase() === 'android';
-}
-
 /**
  * The enrolment checks before the camera, shared with the personal tab: true when the scan may go
  * on; otherwise the not-enrolled notice or the enrolment screen has been shown.
@@ -84,21 +83,11 @@ export async function enrolmentGate(student_id: unknown, scanFlag: unknown): Pro
 export async function scan(ctx: ScanContext): Promise<void> {
   if (!(await enrolmentGate(ctx.student_id, ctx.scan_btn))) return;
   if (!isAndroid()) return getScanCode(ctx);
-  if (same(phone.storage.get(serviceKeys.auth_camera), true)) return requestPermission2(ctx);
-  const r = await phone.ui.showModal({
-    title: prePromptTitle,
-    content: cameraPromptText,
-    confirmText: '同意申请权限',
-    showCancel: true,
-  });
-  if (r.confirm) await requestPermission2(ctx);
+  if (await prePrompt(cameraAsk)) await requestPermission2(ctx);
 }
 
 export async function requestPermission2(ctx: ScanContext): Promise<void> {
-  const result = await requestPermission(permissions.camera);
-  if (result !== 1) return;
-  phone.storage.set(serviceKeys.auth_camera, true);
-  await getScanCode(ctx);
+  if (await systemGrant(cameraAsk)) await getScanCode(ctx);
 }
 
 /** What a scan session needs of its HTTP client (`request` for the hub, `requestNative` for the tab). */

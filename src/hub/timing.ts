@@ -6,7 +6,8 @@ import request from '@/common/request';
 import { globalData } from '@/common/appState';
 import { same } from '@/common/same';
 import { hasLocalQuestionBank } from '@/questions/keys';
-import { cameraFacePhoto, isAndroid } from '@/jishi/facePhoto';
+import { cameraFacePhoto } from '@/jishi/facePhoto';
+import { isAndroid } from '@/common/platform';
 import { jishiPost, outcomeText, photoType, timingPaths } from '@/jishi/platform';
 import {
   checkUnfinished,
@@ -18,7 +19,8 @@ import {
   TimingSpeech,
   type PhotoAction,
 } from '@/jishi/timingCore';
-import { hubKeys, storedText } from './keys';
+import { hubKeys } from './keys';
+import { storedText } from '@/common/stored';
 
 export { photoInstruction, syncIntervalMs, takePhotoRoute, type PhotoAction } from '@/jishi/timingCore';
 

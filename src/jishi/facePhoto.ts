@@ -4,14 +4,7 @@
 import { phone } from '@/phone';
 import { imagetobase64 } from '@/common/until';
 import { same } from '@/common/same';
-
-export function osName(): string {
-  return String(phone.system.info().osName ?? '').toLowerCase();
-}
-
-export function isAndroid(): boolean {
-  return osName() === 'android';
-}
+import { osName } from '@/common/platform';
 
 function errText(e: unknown): string {
   return String((e as { errMsg?: unknown })?.errMsg ?? e);

@@ -10,7 +10,7 @@ import { writeLog } from '@/common/until';
 import { same } from '@/common/same';
 import { navigateTo } from '@/phone/screens';
 import { jishiKeys } from './keys';
-import { isAndroid } from './facePhoto';
+import { isAndroid } from '@/common/platform';
 import { jishiPost, msgOf, timingPaths } from './platform';
 
 export const syncIntervalMs = 180000;

@@ -2,11 +2,13 @@
 // repair or void, the sign-in photo, the one 180000 ms sync interval held in the app-wide
 // state (subject code 5 for subject 1, 6 for subject 4), and the sign-out photo.
 import { phone } from '@/phone';
+import { storedText } from '@/common/stored';
 import request from '@/common/request';
 import { globalData } from '@/common/appState';
 import { same } from '@/common/same';
 import { jishiKeys } from './keys';
-import { cameraFacePhoto, isAndroid } from './facePhoto';
+import { cameraFacePhoto } from './facePhoto';
+import { isAndroid } from '@/common/platform';
 import { jishiPost, outcomeText, photoType, timingPaths } from './platform';
 import {
   checkUnfinished,
@@ -120,8 +122,7 @@ export class VideoTiming {
   /** On every show: the photo the photo screen left, handed on once. */
   async photoOnShow(): Promise<void> {
     if (!same(this.state.tovojishi, 1) || !isAndroid()) return;
-    const v = phone.storage.get(jishiKeys.jishi_base64);
-    const photo = v === undefined || v === null ? '' : String(v);
+    const photo = storedText(jishiKeys.jishi_base64);
     if (!photo) return;
     // Emptied before sending, so a second show while the reply is out cannot send it again.
     phone.storage.set(jishiKeys.jishi_base64, '');

@@ -1,7 +1,7 @@
 // The camera permission step of the personal tab (face photo and scan) and the face-photo
 // capture and upload.
 import { phone } from '@/phone';
-import { permissions, prePromptTitle, requestPermission } from '@/common/permission';
+import { permissionAllowed, permissions } from '@/common/permission';
 import { keys, serviceKeys } from '@/common/keys';
 import { same } from '@/common/same';
 import requestNative from '@/common/requestNative';
@@ -11,39 +11,16 @@ import { readReply, replyText, sentText } from '@/common/reply';
 
 export const uploadFacePath = 'app/user/uploadFace';
 
-export const isAndroid = () => String(phone.system.info().osName ?? '').toLowerCase() === 'android';
-
 export const albumPromptText = '开启外部存储(含相册)读取权限，更换头像';
-
-/**
- * True when the permission may be used now. Android asks the system, first explaining in a modal
- * unless a page obtained it before (`key` stored as true); other systems need no step.
- */
-export async function permissionAllowed(permission: string, key: string, content: string): Promise<boolean> {
-  if (!isAndroid()) return true;
-  if (!same(phone.storage.get(key), true)) {
-    const r = await phone.ui.showModal({
-      title: prePromptTitle,
-      content,
-      confirmText: '同意申请权限',
-      showCancel: true,
-    });
-    if (!r.confirm) return false;
-  }
-  const answer = await requestPermission(permission);
-  if (answer !== 1) return false;
-  phone.storage.set(key, true);
-  return true;
-}
 
 /** The camera step shared by the face photo, the scan and the head picture. */
 export function cameraAllowed(): Promise<boolean> {
-  return permissionAllowed(permissions.camera, serviceKeys.auth_camera, cameraPromptText);
+  return permissionAllowed({ permission: permissions.camera, key: serviceKeys.auth_camera, use: cameraPromptText });
 }
 
 /** The album step of the head picture. */
 export function albumAllowed(): Promise<boolean> {
-  return permissionAllowed(permissions.storage, serviceKeys.auth_album, albumPromptText);
+  return permissionAllowed({ permission: permissions.storage, key: serviceKeys.auth_album, use: albumPromptText });
 }
 
 /** One compressed photo from the camera only; null when cancelled or failed. */

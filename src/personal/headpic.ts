@@ -5,7 +5,8 @@ import request from '@/common/request';
 import { keys } from '@/common/keys';
 import { same } from '@/common/same';
 import type { CallScope } from '@/common/dropped';
-import { albumAllowed, cameraAllowed, isAndroid } from './camera';
+import { albumAllowed, cameraAllowed } from './camera';
+import { isAndroid } from '@/common/platform';
 import { outcomeText, readReply } from '@/common/reply';
 
 export const updateHeadpicPath = 'app/user/updateHeadpic';

@@ -5,6 +5,7 @@ import { keys } from '@/common/keys';
 import { same } from '@/common/same';
 import { openableAddress } from '@/common/outside';
 import { phone } from '@/phone';
+import { storedText } from '@/common/stored';
 import { pageUrl } from '@/phone/screens';
 import { contractPageUrl } from './settings';
 
@@ -41,11 +42,6 @@ const plain: Record<number, string> = {
   36: '/pages/help/feedback/feedback',
 };
 
-const stored = (key: string): string => {
-  const v = phone.storage.get(key);
-  return v === undefined || v === null ? '' : String(v);
-};
-
 /** The API base of the stored environment. */
 function apiBase(): string {
   return same(phone.storage.get(keys.environment), 2) ? globalData.developUrl : globalData.baseUrl;
@@ -66,9 +62,9 @@ export function menuAction(id: unknown): MenuAction {
     case 2:
       return { kind: 'contract' };
     case 5:
-      return webPage(contractPageUrl() + '?phone=' + stored(keys.phoneNumber));
+      return webPage(contractPageUrl() + '?phone=' + storedText(keys.phoneNumber));
     case 20:
-      return webPage(apiBase() + 'html/scan.html', { subject: stored(keys.subject) });
+      return webPage(apiBase() + 'html/scan.html', { subject: storedText(keys.subject) });
     case 32:
       return { kind: 'hidden' };
     // The two lists are the production pages whatever the environment.

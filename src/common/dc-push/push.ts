@@ -1,9 +1,10 @@
 // The phone's push switch for this app. Android drives the push SDK's own switch; iOS can
 // only read the notification setting and open the app's settings page.
 import { phone } from '@/phone';
+import { osName } from '@/common/platform';
 import { writeLog } from '../until';
 
-const isIos = () => String(phone.system.info().osName).toLowerCase() === 'ios';
+const isIos = () => osName() === 'ios';
 
 function sdk() {
   const s = phone.push.sdk();

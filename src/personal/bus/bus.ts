@@ -4,6 +4,7 @@ import type { ScreenScope } from '@/phone/screens';
 import { phone } from '@/phone';
 import { same } from '@/common/same';
 import { writeLog } from '@/common/until';
+import { osName } from '@/common/platform';
 import { list, stored, text } from '@/personal/screenHelpers';
 
 export interface BusRoute {
@@ -143,7 +144,7 @@ export async function openmap(scope: ScreenScope, s: BusStation): Promise<void> 
   if (opened) return;
   const r = await phone.ui.showModal({ content: amapMissing, confirmText: '下载' });
   if (!r.confirm) return;
-  const os = String(phone.system.info().osName).toLowerCase();
+  const os = osName();
   if (os === 'android') phone.system.openUrl(amapStore.android);
   else if (os === 'ios') phone.system.openUrl(amapStore.ios);
 }

@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { getTestPhone } from '@/phone/testing';
-import { callPermission } from './coachCall';
+import { callWithPermission } from './call';
+
+const callPermission = (telphone: unknown) => callWithPermission(telphone, '开启电话权限，联系负责人');
 
 const tp = getTestPhone();
 
