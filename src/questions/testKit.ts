@@ -1,16 +1,18 @@
 // Shared by the question-screen tests: the stand-in, the screen host, and a local bank
 // written straight into the test phone's real SQLite engine.
+import { afterAll, beforeAll, beforeEach } from 'vitest';
 import { mount, type VueWrapper } from '@vue/test-utils';
 import { startStandIn } from '../../stand-in/server.mjs';
 import { QUESTION_TABLE_SQL } from '../../stand-in/questionBank.mjs';
 import ScreenHost from '@/phone/screens/ScreenHost.vue';
-import { __resetScreensForTests, getCurrentPages, reLaunch } from '@/phone/screens';
+import { __resetScreensForTests, getCurrentPages, onNavigate, reLaunch, type NavigationEvent } from '@/phone/screens';
 import { getTestPhone, type TestPhone } from '@/phone/testing';
 import { globalData } from '@/App';
 import { standInBases } from '@/config';
 import { privacyPrompt } from '@/pages';
 import sqlite from '@/common/sqlite';
 import type { SqlValue } from '@/phone/types';
+import { kitHandle } from '@/pages/login/testKit';
 
 export type StandIn = Awaited<ReturnType<typeof startStandIn>>;
 
@@ -125,4 +127,35 @@ export async function startKit(options: { questionBankSize?: number } = {}): Pro
     },
   };
   return kit;
+}
+
+export type FileKit = Kit & {
+  /** The navigations since the test began. */
+  navs: NavigationEvent[];
+};
+
+/**
+ * Registers a question-screen test file's hooks: the kit started once, and before each test the
+ * last test's screen closed (closing stores what the screen keeps), the phone and the stand-in
+ * cleared and `user` signed in (`null`: nobody).
+ */
+export function useKit(options: { user?: number | null } = {}): FileKit {
+  const user = options.user === undefined ? 7 : options.user;
+  let kit: Kit | undefined;
+  const navs: NavigationEvent[] = [];
+  beforeAll(async () => {
+    kit = await startKit();
+    onNavigate((e) => navs.push(e));
+  });
+  afterAll(async () => {
+    await kit?.close();
+  });
+  beforeEach(async () => {
+    await kit!.open('/pages/personal/fontSize');
+    kit!.tp.reset();
+    kit!.st.reset();
+    if (user !== null) kit!.signedIn(user);
+    navs.length = 0;
+  });
+  return kitHandle<FileKit>(() => kit as FileKit | undefined, { navs });
 }

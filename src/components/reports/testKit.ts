@@ -3,7 +3,7 @@
 import { afterAll, beforeAll, beforeEach, vi } from 'vitest';
 import { defineComponent, h } from 'vue';
 import { __setRouteLoaderForTests, getCurrentPages } from '@/phone/screens';
-import { startKit as startScreenKit, tick, until, type Kit } from '@/pages/login/testKit';
+import { kitHandle, startKit as startScreenKit, tick, until, type Kit } from '@/pages/login/testKit';
 
 export { tick, until, type Kit };
 
@@ -50,13 +50,7 @@ export function useStudentKit(stubs: string[] = leadsTo): Kit {
     kit!.standIn.reset();
     student(kit!);
   });
-  return new Proxy({} as Kit, {
-    get(_t, key) {
-      if (!kit) throw new Error('the kit starts before the first test');
-      const v = Reflect.get(kit, key);
-      return typeof v === 'function' ? v.bind(kit) : v;
-    },
-  });
+  return kitHandle(() => kit);
 }
 
 /** An `app/Record/apperrorList` reply: one course map a list of points, pictures named by `img`. */

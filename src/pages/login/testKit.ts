@@ -53,6 +53,22 @@ export async function until(cond: () => unknown, what = 'condition'): Promise<vo
   throw new Error(`timed out waiting for ${what}`);
 }
 
+/**
+ * The handle of a kit that a test file's hooks start: it stands for the kit from the first test
+ * on. `own` answers its keys before the kit exists (what the file's hooks keep beside the kit).
+ */
+export function kitHandle<K extends object>(current: () => K | undefined, own: Partial<K> = {}): K {
+  return new Proxy({} as K, {
+    get(_t, key) {
+      if (Object.hasOwn(own, key)) return Reflect.get(own, key);
+      const kit = current();
+      if (!kit) throw new Error('the kit starts before the first test');
+      const v = Reflect.get(kit, key);
+      return typeof v === 'function' ? v.bind(kit) : v;
+    },
+  });
+}
+
 /** The three tab screens: the sign-in roads end there. */
 export const tabRoutes = [
   'pages/tabBar/video/video',

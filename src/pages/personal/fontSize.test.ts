@@ -1,19 +1,8 @@
-import { afterAll, beforeAll, beforeEach, expect, it } from 'vitest';
+import { expect, it } from 'vitest';
 import { navigateTo } from '@/phone/screens';
-import { startKit, qrow, writeBank, until, tick, type Kit } from '@/questions/testKit';
+import { useKit, qrow, writeBank, until, tick } from '@/questions/testKit';
 
-let kit: Kit;
-beforeAll(async () => {
-  kit = await startKit();
-});
-afterAll(async () => {
-  await kit?.close();
-});
-beforeEach(async () => {
-  await kit.open('/pages/personal/fontSize');
-  kit.tp.reset();
-  kit.st.reset();
-});
+const kit = useKit({ user: null });
 
 const ring = () => (kit.top().querySelector('.fs-stop.on .fs-stop-label') as HTMLElement).textContent;
 const switches = () => [...kit.top().querySelectorAll<HTMLElement>('.fs-switch')];

@@ -1,22 +1,10 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { navigateBack, getCurrentPages, onNavigate, parseUrl, type NavigationEvent } from '@/phone/screens';
-import { startKit, qrow, writeBank, until, tick, type Kit } from '@/questions/testKit';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { navigateBack, getCurrentPages, parseUrl } from '@/phone/screens';
+import { useKit, qrow, writeBank, until, tick } from '@/questions/testKit';
 
-let kit: Kit;
-let navs: NavigationEvent[] = [];
-beforeAll(async () => {
-  kit = await startKit();
-  onNavigate((e) => navs.push(e));
-});
-afterAll(async () => {
-  await kit?.close();
-});
+const kit = useKit();
+const { navs } = kit;
 beforeEach(async () => {
-  await kit.open('/pages/personal/fontSize');
-  kit.tp.reset();
-  kit.st.reset();
-  kit.signedIn(7);
-  navs = [];
   await writeBank([qrow(1), qrow(2, { subject: 4 })]);
 });
 
@@ -32,7 +20,7 @@ const rows = () => [...kit.top().querySelectorAll<HTMLElement>('.as-row')];
 const title = () => getCurrentPages().at(-1)!.title;
 /** Taps, returns the route opened, and comes back once it is ready. */
 const tapAndReturn = async (elOf: () => HTMLElement) => {
-  navs = [];
+  navs.length = 0;
   elOf().click();
   await until(() => navs.some((n) => n.type === 'navigateTo'), 'navigateTo');
   const url = navs.find((n) => n.type === 'navigateTo')!.url;
@@ -154,7 +142,7 @@ describe('picture screen', () => {
     expect(kit.top().querySelector('.nq-tab')).toBeNull();
     expect(kit.top().querySelector('img.nq-img')).toBeNull();
     expect(bar().textContent!.replace(/\s+/g, '')).toBe('共0题提前练题');
-    navs = [];
+    navs.length = 0;
     bar().click();
     await tick();
     expect(navs).toHaveLength(0);

@@ -1,22 +1,10 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { navigateBack, getCurrentPages, onNavigate, parseUrl, type NavigationEvent } from '@/phone/screens';
-import { startKit, qrow, writeBank, select, until, tick, type Kit } from '@/questions/testKit';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { navigateBack, getCurrentPages, parseUrl } from '@/phone/screens';
+import { useKit, qrow, writeBank, select, until, tick } from '@/questions/testKit';
 
-let kit: Kit;
-let navs: NavigationEvent[] = [];
-beforeAll(async () => {
-  kit = await startKit();
-  onNavigate((e) => navs.push(e));
-});
-afterAll(async () => {
-  await kit?.close();
-});
+const kit = useKit();
+const { navs } = kit;
 beforeEach(async () => {
-  await kit.open('/pages/personal/fontSize');
-  kit.tp.reset();
-  kit.st.reset();
-  kit.signedIn(7);
-  navs = [];
   await writeBank([
     qrow(1, { is_error: 0, is_collect: 1, knowledge_type: 3 }),
     qrow(2, { is_error: 1, is_collect: 1, knowledge_type: 3 }),
@@ -33,7 +21,7 @@ const el = (sel: string) => kit.top().querySelector<HTMLElement>(sel);
 const lastOpened = async () => {
   await until(() => navs.some((n) => n.type === 'navigateTo'), 'navigateTo');
   const url = navs.filter((n) => n.type === 'navigateTo').at(-1)!.url;
-  navs = [];
+  navs.length = 0;
   await until(() => getCurrentPages().length === 2 && getCurrentPages().at(-1)?.ready, 'practice ready');
   // Back on the list, which reloads: let that load finish so it cannot take a later test's reply.
   const loads = listCalls().length;

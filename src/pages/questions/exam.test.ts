@@ -1,25 +1,15 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { backPress, getCurrentPages, navigateBack, navigateTo } from '@/phone/screens';
 import { globalData } from '@/App';
-import { startKit, qrow, writeBank, select, until, tick, type Kit, type Row } from '@/questions/testKit';
+import { useKit, qrow, writeBank, select, until, tick, type Row } from '@/questions/testKit';
 import { seedRandom } from '@/exam/random';
 
-let kit: Kit;
-beforeAll(async () => {
-  kit = await startKit();
-});
-afterAll(async () => {
-  await kit?.close();
-});
+const kit = useKit();
 
 /** The stand-in judges: wrong when the answer is in `wrongAnswers`; it keeps running totals. */
 let wrongAnswers = new Set<string>();
 let totals = { right: 0, errcount: 0 };
 beforeEach(async () => {
-  await kit.open('/pages/personal/fontSize');
-  kit.tp.reset();
-  kit.st.reset();
-  kit.signedIn(7);
   kit.tp.storage.set('name', '李小满');
   kit.tp.storage.set('sex', 2);
   seedRandom(5);

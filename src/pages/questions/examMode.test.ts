@@ -1,21 +1,9 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { getCurrentPages, navigateBack, navigateTo } from '@/phone/screens';
 import { globalData } from '@/App';
-import { startKit, until, tick, type Kit } from '@/questions/testKit';
+import { useKit, until, tick } from '@/questions/testKit';
 
-let kit: Kit;
-beforeAll(async () => {
-  kit = await startKit();
-});
-afterAll(async () => {
-  await kit?.close();
-});
-beforeEach(async () => {
-  await kit.open('/pages/personal/fontSize');
-  kit.tp.reset();
-  kit.st.reset();
-  kit.signedIn(7);
-});
+const kit = useKit();
 afterEach(() => vi.useRealTimers());
 
 const top = () => getCurrentPages().at(-1)!;

@@ -1,20 +1,8 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { getCurrentPages, navigateBack, navigateTo } from '@/phone/screens';
-import { startKit, qrow, writeBank, until, tick, type Kit } from '@/questions/testKit';
+import { useKit, qrow, writeBank, until, tick } from '@/questions/testKit';
 
-let kit: Kit;
-beforeAll(async () => {
-  kit = await startKit();
-});
-afterAll(async () => {
-  await kit?.close();
-});
-beforeEach(async () => {
-  await kit.open('/pages/personal/fontSize');
-  kit.tp.reset();
-  kit.st.reset();
-  kit.signedIn(7);
-});
+const kit = useKit();
 
 const top = () => getCurrentPages().at(-1)!;
 const asked = () => kit.st.received('app/Testquestion/examList');

@@ -1,23 +1,9 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { getCurrentPages, navigateBack, onNavigate, parseUrl, type NavigationEvent } from '@/phone/screens';
-import { startKit, qrow, writeBank, until, tick, type Kit } from '@/questions/testKit';
+import { describe, expect, it } from 'vitest';
+import { getCurrentPages, navigateBack, parseUrl } from '@/phone/screens';
+import { useKit, qrow, writeBank, until, tick } from '@/questions/testKit';
 
-let kit: Kit;
-let navs: NavigationEvent[] = [];
-beforeAll(async () => {
-  kit = await startKit();
-  onNavigate((e) => navs.push(e));
-});
-afterAll(async () => {
-  await kit?.close();
-});
-beforeEach(async () => {
-  await kit.open('/pages/personal/fontSize');
-  kit.tp.reset();
-  kit.st.reset();
-  kit.signedIn(7);
-  navs = [];
-});
+const kit = useKit();
+const { navs } = kit;
 
 const lastOpened = async () => {
   await until(() => navs.some((n) => n.type === 'navigateTo'), 'navigateTo');
@@ -66,7 +52,7 @@ describe('practice view', () => {
     expect(kit.top().textContent).toContain('科目四顺序练习');
     const opened = [];
     for (const t of ['精简题库', '随机练习', '专项练习', '图标速记']) {
-      navs = [];
+      navs.length = 0;
       await tap(t);
       opened.push(await lastOpened());
       await until(() => getCurrentPages().length === 2 && getCurrentPages().at(-1)?.ready);

@@ -1,21 +1,11 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { backPress, getCurrentPages, navigateTo } from '@/phone/screens';
-import { startKit, qrow, writeBank, select, until, tick, type Kit, type Row } from '@/questions/testKit';
+import { useKit, qrow, writeBank, select, until, tick, type Row } from '@/questions/testKit';
 import { seedRandom } from '@/exam/random';
 
-let kit: Kit;
-beforeAll(async () => {
-  kit = await startKit();
-});
-afterAll(async () => {
-  await kit?.close();
-});
+// Each test first closes the last one's screen: closing saves its attempt.
+const kit = useKit();
 beforeEach(async () => {
-  // Close the last test's screen first: closing saves its attempt.
-  await kit.open('/pages/personal/fontSize');
-  kit.tp.reset();
-  kit.st.reset();
-  kit.signedIn(7);
   seedRandom(11);
   kit.st.script('app/exam/submitAnswers', (req) => ({
     code: 200,

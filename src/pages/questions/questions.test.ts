@@ -1,20 +1,10 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { backPress, getCurrentPages, navigateTo } from '@/phone/screens';
-import { startKit, qrow, writeBank, select, until, tick, type Kit, type Row } from '@/questions/testKit';
+import { useKit, qrow, writeBank, select, until, tick, type Row } from '@/questions/testKit';
 
-let kit: Kit;
-beforeAll(async () => {
-  kit = await startKit();
-});
-afterAll(async () => {
-  await kit?.close();
-});
+// Each test first closes the last one's screen: closing stores its resume position.
+const kit = useKit();
 beforeEach(async () => {
-  // Close the last test's screen first: closing stores its resume position.
-  await kit.open('/pages/personal/fontSize');
-  kit.tp.reset();
-  kit.st.reset();
-  kit.signedIn(7);
   kit.st.script('app/collectwrong/submitAnswers', { code: 200, msg: '提交成功' });
 });
 

@@ -1,23 +1,9 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { getCurrentPages, navigateTo, onNavigate, parseUrl, type NavigationEvent } from '@/phone/screens';
-import { startKit, until as realUntil, tick, type Kit } from '@/questions/testKit';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { getCurrentPages, navigateTo, parseUrl } from '@/phone/screens';
+import { useKit, until as realUntil, tick } from '@/questions/testKit';
 
-let kit: Kit;
-let navs: NavigationEvent[] = [];
-beforeAll(async () => {
-  kit = await startKit();
-  onNavigate((e) => navs.push(e));
-});
-afterAll(async () => {
-  await kit?.close();
-});
-beforeEach(async () => {
-  await kit.open('/pages/personal/fontSize');
-  kit.tp.reset();
-  kit.st.reset();
-  kit.signedIn(7);
-  navs = [];
-});
+const kit = useKit();
+const { navs } = kit;
 afterEach(() => {
   vi.useRealTimers();
 });

@@ -1,22 +1,10 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { navigateBack, getCurrentPages, onNavigate, parseUrl, type NavigationEvent } from '@/phone/screens';
-import { startKit, qrow, writeBank, until, tick, type Kit } from '@/questions/testKit';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { navigateBack, getCurrentPages, parseUrl } from '@/phone/screens';
+import { useKit, qrow, writeBank, until, tick } from '@/questions/testKit';
 
-let kit: Kit;
-let navs: NavigationEvent[] = [];
-beforeAll(async () => {
-  kit = await startKit();
-  onNavigate((e) => navs.push(e));
-});
-afterAll(async () => {
-  await kit?.close();
-});
+const kit = useKit();
+const { navs } = kit;
 beforeEach(async () => {
-  await kit.open('/pages/personal/fontSize');
-  kit.tp.reset();
-  kit.st.reset();
-  kit.signedIn(7);
-  navs = [];
   await writeBank([qrow(1)]);
 });
 
