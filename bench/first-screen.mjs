@@ -128,9 +128,9 @@ const cases = [
   // Only the page is asked of the network; the kept build answers the rest.
   ['returning visitor with the kept build → sign-in screen', keptBuild, 1],
   ['new visitor, after "同意" → sign-in screen', afterConsent, 0],
-  // The page, then its code and the hub's (one wave), then the hub's own calls: those that need no
-  // reply (stage data, pop-up messages) leave together, and the home data a wave after them, as
-  // it sends the subject and student of the stage reply.
+  // The page, then its code and the hub's with the hub's pictures (one wave), then the hub's own
+  // calls: those that need no reply (stage data, pop-up messages) leave together, and the home
+  // data a wave after them, as it sends the subject and student of the stage reply.
   ['signed-in student → filled hub', signedIn, 4],
 ];
 try {

@@ -22,13 +22,14 @@ interface ChunkInfo {
  * also fetched while the privacy prompt waits: fetching the app's own code sends nothing) and
  * `signedIn` (the hub, asked for only when the store holds a token). `pictures` are the entry
  * screen's own pictures (paths in the public folder): asked for with its code rather than a wave
- * later, when the screen is drawn.
+ * later, when the screen is drawn; `signedInPictures` the same for the hub, with the hub's code.
  */
 export function firstScreenPreloads(opts: {
   always: string[];
   signedIn: string[];
   tokenKey: string;
   pictures?: string[];
+  signedInPictures?: string[];
 }): Plugin {
   let publicDir = '';
   return {
@@ -39,7 +40,7 @@ export function firstScreenPreloads(opts: {
     },
     buildStart() {
       // A renamed picture would leave a link to nothing.
-      for (const p of opts.pictures ?? [])
+      for (const p of [...(opts.pictures ?? []), ...(opts.signedInPictures ?? [])])
         if (!existsSync(join(publicDir, p))) throw new Error(`first-screen picture ${p} is not in ${publicDir}`);
     },
     transformIndexHtml: {
@@ -81,14 +82,19 @@ export function firstScreenPreloads(opts: {
         ];
         const hubLinks = [
           ...hub.js.map((f) => ['modulepreload', f]),
-          ...hub.css.filter((f) => !first.css.includes(f)).map((f) => ['preload', f]),
+          ...hub.css.filter((f) => !first.css.includes(f)).map((f) => ['style', f]),
+          ...(opts.signedInPictures ?? []).map((f) => ['image', f]),
         ];
-        // A signed-in student opens on the hub: its code in the same wave.
+        // A signed-in student opens on the hub: its code and pictures in the same wave, so that
+        // no picture arrives beside the hub's replies (each one lays the page out again and holds
+        // the reply back while it does).
         const script = hubLinks.length
           ? `<script>(function(){try{var t=localStorage.getItem(${JSON.stringify(opts.tokenKey)});` +
             `if(!t||t==='""')return;}catch(e){return;}` +
-            `${JSON.stringify(hubLinks)}.forEach(function(l){var e=document.createElement('link');e.rel=l[0];` +
-            `if(l[0]==='preload')e.as='style';e.crossOrigin='';e.href=${JSON.stringify(base)}+l[1];document.head.appendChild(e);});})();</script>`
+            `${JSON.stringify(hubLinks)}.forEach(function(l){var e=document.createElement('link');` +
+            `if(l[0]==='modulepreload')e.rel=l[0];else{e.rel='preload';e.as=l[0];}` +
+            // No crossorigin on pictures, as on the entry screen's.
+            `if(l[0]!=='image')e.crossOrigin='';e.href=${JSON.stringify(base)}+l[1];document.head.appendChild(e);});})();</script>`
           : '';
         // The script ahead of every stylesheet: a script after one waits for it to load.
         return html

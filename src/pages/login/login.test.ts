@@ -1,5 +1,6 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { navigateTo } from '@/phone/screens';
+import { defineComponent, h } from 'vue';
+import { __setRouteLoaderForTests, navigateTo } from '@/phone/screens';
 import { startKit, tabRoutes, tick, until, type Kit } from './testKit';
 
 let k: Kit;
@@ -115,6 +116,29 @@ describe('sign-in screen', () => {
     await k.open('/pages/login/login');
     await until(() => k.route() === 'pages/tabBar/intelligentTraining/intelligentTraining', 'hub');
     expect(sent('app/index/guestlogin')).toEqual([]);
+  });
+
+  it('the form is not drawn while the hub opens, and is when the hub cannot open', async () => {
+    const hubPath = hub.slice(1);
+    const stub = defineComponent({ render: () => h('div', 'hub') });
+    let release: (ok: boolean) => void = () => {};
+    __setRouteLoaderForTests(
+      hubPath,
+      () => new Promise((res, rej) => (release = (ok) => (ok ? res(stub) : rej(new Error('offline'))))),
+    );
+    try {
+      k.tp.storage.set('status', 2);
+      for (const ok of [false, true]) {
+        const screen = await k.open('/pages/login/login');
+        expect(screen.textContent).not.toContain('手机号验证码登录');
+        release(ok);
+        if (ok) await until(() => k.route() === hubPath, 'hub');
+        else await until(() => k.top().textContent?.includes('手机号验证码登录'), 'the form after a failed switch');
+      }
+    } finally {
+      release(true);
+      __setRouteLoaderForTests(hubPath, () => Promise.resolve(stub));
+    }
   });
 
   it('on iOS the guest link signs in with the handed-out account without the tick', async () => {
