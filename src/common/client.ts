@@ -243,8 +243,13 @@ export function createClient(settings: ClientSettings) {
    * belongs to the screen asking for it (`owned`); the inner steps carry that owner along.
    */
   function callsIn(scope?: CallScope) {
-    async function get(
+    /**
+     * GET and POST: pre-flight, the indicator and the signed map alike; a GET has its own time-out,
+     * is timed for the slow report, and is dropped on its time-out.
+     */
+    async function send(
       owner: Owner,
+      method: 'GET' | 'POST',
       path: string,
       params: Params,
       nosign?: unknown,
@@ -254,49 +259,24 @@ export function createClient(settings: ClientSettings) {
       const quiet = present(noLoading);
       if (!quiet) phone.ui.showLoading({ title: '加载中...' });
       const data = client.getParam({ ...params }, nosign);
+      const isGet = method === 'GET';
       const start = Date.now();
       try {
         const res = await phone.http.request<ApiReply>({
           url: client.getUrl(path),
-          method: 'GET',
+          method,
           data,
-          timeout: getTimeout,
+          ...(isGet ? {} : { header: { 'content-type': 'application/x-www-form-urlencoded' } }),
+          timeout: isGet ? getTimeout : networkTimeout.request,
         });
         const seconds = Math.floor((Date.now() - start) / 1000);
-        if (seconds >= client.maxsecond) client.report(`${path} maxsecond:${seconds}`);
+        if (isGet && seconds >= client.maxsecond) client.report(`${path} maxsecond:${seconds}`);
         return res;
       } catch (e) {
-        if (String((e as HttpFailure)?.errMsg ?? e).includes('timeout')) {
+        if (isGet && String((e as HttpFailure)?.errMsg ?? e).includes('timeout')) {
           toast('请求超时，请检查网络连接', undefined, owner);
           return dropRequest(scope);
         }
-        client.report(`${path} err:${json(e)}`);
-        throw e;
-      } finally {
-        if (!quiet) phone.ui.hideLoading();
-      }
-    }
-
-    async function post(
-      owner: Owner,
-      path: string,
-      params: Params,
-      nosign?: unknown,
-      noLoading?: unknown,
-    ): Promise<HttpResponse<ApiReply>> {
-      if (settings.preflight && (await preflight(nosign, owner))) return dropRequest(scope);
-      const quiet = present(noLoading);
-      if (!quiet) phone.ui.showLoading({ title: '加载中...' });
-      const data = client.getParam({ ...params }, nosign);
-      try {
-        return await phone.http.request<ApiReply>({
-          url: client.getUrl(path),
-          method: 'POST',
-          data,
-          header: { 'content-type': 'application/x-www-form-urlencoded' },
-          timeout: networkTimeout.request,
-        });
-      } catch (e) {
         client.report(`${path} err:${json(e)}`);
         throw e;
       } finally {
@@ -417,7 +397,7 @@ export function createClient(settings: ClientSettings) {
     }
 
     async function getjishitoken(owner: Owner): Promise<void> {
-      const res = await get(owner, 'app/homepage/gettovojishitoken', {
+      const res = await send(owner, 'GET', 'app/homepage/gettovojishitoken', {
         user_id: phone.storage.get('user_id'),
         student_id: phone.storage.get('student_id'),
       });
@@ -450,11 +430,11 @@ export function createClient(settings: ClientSettings) {
 
     return {
       get(path: string, params: Params = {}, nosign?: unknown, noLoading?: unknown): Promise<HttpResponse<ApiReply>> {
-        return owned((owner) => get(owner, path, params, nosign, noLoading));
+        return owned((owner) => send(owner, 'GET', path, params, nosign, noLoading));
       },
 
       post(path: string, params: Params = {}, nosign?: unknown, noLoading?: unknown): Promise<HttpResponse<ApiReply>> {
-        return owned((owner) => post(owner, path, params, nosign, noLoading));
+        return owned((owner) => send(owner, 'POST', path, params, nosign, noLoading));
       },
 
       upload(path: string, params: Params, name: string, filePath: string): Promise<UploadResponse> {
