@@ -52,7 +52,7 @@ export const app = {
   },
 
   onShow(): void {
-    void request.networkStatus();
+    void asApp(() => request.networkStatus());
     phone.storage.set('AppHide', 0);
     globalData.appshow = 1;
     if (globalData.apptime) {
@@ -99,16 +99,20 @@ export const app = {
     const info = phone.system.info();
     let res;
     try {
-      res = await request.get(
-        'app/index/checkVersion',
-        {
-          appid: info.appId,
-          version: info.appVersion,
-          cid,
-          user_id: stored('user_id'),
-          student_id: stored('student_id'),
-        },
-        false,
+      // The app's own check: its reply sets the threshold and its prompt stays, whatever screen
+      // the student has gone to meanwhile.
+      res = await asApp(() =>
+        request.get(
+          'app/index/checkVersion',
+          {
+            appid: info.appId,
+            version: info.appVersion,
+            cid,
+            user_id: stored('user_id'),
+            student_id: stored('student_id'),
+          },
+          false,
+        ),
       );
     } catch {
       return; // reported by the client

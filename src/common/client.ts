@@ -3,7 +3,7 @@
 import { phone } from '@/phone';
 import { storedText } from './stored';
 import type { HttpFailure, HttpResponse, UploadResponse, ScanResult } from '@/phone/types';
-import { reLaunch } from '@/phone/screens';
+import { callOwner, reLaunch, type ScreenScope } from '@/phone/screens';
 import { networkTimeout } from '@/pages';
 import { privacyAgreed } from '@/phone/screens/privacy';
 import { keptOnSignOut } from './keys';
@@ -77,6 +77,21 @@ const json = (v: unknown) => {
 const isDev = () => same(phone.storage.get('environment'), 2);
 
 /**
+ * The screen a call belongs to: the one on top when it was made (none for the app's own calls,
+ * made under `asApp` or with no screen). Once it has unloaded the call never settles for its
+ * caller, and the client's own toasts, modals and sign-out for it are not shown or run.
+ */
+type Owner = ScreenScope | undefined;
+const gone = (owner: Owner) => !!owner?.ended;
+const never = <T>() => new Promise<T>(() => {});
+
+function owned<T>(run: (owner: Owner) => Promise<T>): Promise<T> {
+  const owner = callOwner();
+  const work = run(owner);
+  return owner ? owner.live(work) : work;
+}
+
+/**
  * Sign-out: stop the timing interval, remove the first saved file, drop the question table,
  * clear the store but `environment` and the privacy acceptance, relaunch.
  */
@@ -102,6 +117,44 @@ export async function signOut(): Promise<void> {
 export type Params = Record<string, unknown>;
 
 export function createClient(settings: ClientSettings) {
+  /** The toast 200 ms later; a call's own toast only while its screen stands. */
+  function toast(text: string, duration?: number, owner?: Owner): void {
+    if (gone(owner)) return;
+    const ms = settings.fixedToastDuration || !present(duration) ? 2000 : (duration as number);
+    setTimeout(() => {
+      if (!gone(owner)) phone.ui.showToast({ title: text, icon: 'none', duration: ms });
+    }, 200);
+  }
+
+  function online(owner: Owner): Promise<boolean> {
+    return new Promise<boolean>((resolve) => {
+      let done = false;
+      const finish = (has: boolean) => {
+        if (done) return;
+        done = true;
+        clearTimeout(timer);
+        if (!has) toast(settings.offlineToast, undefined, owner);
+        resolve(has);
+      };
+      const timer = setTimeout(() => finish(true), networkTypeWait);
+      phone.system.networkType().then(
+        (t) => finish(t !== 'none'),
+        () => finish(true),
+      );
+    });
+  }
+
+  async function preflight(nosign: unknown, owner: Owner): Promise<boolean> {
+    if (!(await online(owner))) return true;
+    if (!present(nosign) && isBlank(phone.storage.get('user_id'))) {
+      // Not for a screen that has gone: the student is not signed out behind a later screen.
+      if (!gone(owner)) void signOut();
+      toast('没有找到您的用户信息，请重新登录', undefined, owner);
+      return true;
+    }
+    return false;
+  }
+
   const client = {
     /** Slow-request threshold in whole seconds; the version check replaces it. */
     maxsecond: 10,
@@ -144,38 +197,17 @@ export function createClient(settings: ClientSettings) {
 
     /** True when the phone has a network; "none" toasts. A phone that cannot tell counts as online. */
     networkStatus(): Promise<boolean> {
-      return new Promise<boolean>((resolve) => {
-        let done = false;
-        const finish = (online: boolean) => {
-          if (done) return;
-          done = true;
-          clearTimeout(timer);
-          if (!online) client.showToast(settings.offlineToast);
-          resolve(online);
-        };
-        const timer = setTimeout(() => finish(true), networkTypeWait);
-        phone.system.networkType().then(
-          (t) => finish(t !== 'none'),
-          () => finish(true),
-        );
-      });
+      return owned((owner) => online(owner));
     },
 
     /** True when the call must not be sent (no network, or signed without a stored user_id). */
-    async check(nosign?: unknown): Promise<boolean> {
-      if (!(await client.networkStatus())) return true;
-      if (!present(nosign) && isBlank(phone.storage.get('user_id'))) {
-        void signOut();
-        client.showToast('没有找到您的用户信息，请重新登录');
-        return true;
-      }
-      return false;
+    check(nosign?: unknown): Promise<boolean> {
+      return owned((owner) => preflight(nosign, owner));
     },
 
     /** A text toast 200 ms later, for `duration` ms (2000 when not given). */
     showToast(text: string, duration?: number): void {
-      const ms = settings.fixedToastDuration || !present(duration) ? 2000 : (duration as number);
-      setTimeout(() => phone.ui.showToast({ title: text, icon: 'none', duration: ms }), 200);
+      toast(text, duration);
     },
 
     /** One error-report line; never retried, its outcome ignored. */
@@ -207,210 +239,247 @@ export function createClient(settings: ClientSettings) {
     },
   };
 
-  /** The calls; a call the client gives up on never settles and tells `scope` (if any). */
+  /**
+   * The calls; a call the client gives up on never settles and tells `scope` (if any). Each call
+   * belongs to the screen asking for it (`owned`); the inner steps carry that owner along.
+   */
   function callsIn(scope?: CallScope) {
-    const calls = {
-      async get(
-        path: string,
-        params: Params = {},
-        nosign?: unknown,
-        noLoading?: unknown,
-      ): Promise<HttpResponse<ApiReply>> {
-        if (settings.preflight && (await client.check(nosign))) return dropRequest(scope);
-        const quiet = present(noLoading);
-        if (!quiet) phone.ui.showLoading({ title: '加载中...' });
-        const data = client.getParam({ ...params }, nosign);
-        const start = Date.now();
-        try {
-          const res = await phone.http.request<ApiReply>({
-            url: client.getUrl(path),
-            method: 'GET',
-            data,
-            timeout: getTimeout,
-          });
-          const seconds = Math.floor((Date.now() - start) / 1000);
-          if (seconds >= client.maxsecond) client.report(`${path} maxsecond:${seconds}`);
-          return res;
-        } catch (e) {
-          if (String((e as HttpFailure)?.errMsg ?? e).includes('timeout')) {
-            client.showToast('请求超时，请检查网络连接');
-            return dropRequest(scope);
-          }
-          client.report(`${path} err:${json(e)}`);
-          throw e;
-        } finally {
-          if (!quiet) phone.ui.hideLoading();
+    /**
+     * GET and POST: pre-flight, the indicator and the signed map alike; a GET has its own time-out,
+     * is timed for the slow report, and is dropped on its time-out.
+     */
+    async function send(
+      owner: Owner,
+      method: 'GET' | 'POST',
+      path: string,
+      params: Params,
+      nosign?: unknown,
+      noLoading?: unknown,
+    ): Promise<HttpResponse<ApiReply>> {
+      if (settings.preflight && (await preflight(nosign, owner))) return dropRequest(scope);
+      const quiet = present(noLoading);
+      if (!quiet) phone.ui.showLoading({ title: '加载中...' });
+      const data = client.getParam({ ...params }, nosign);
+      const isGet = method === 'GET';
+      const start = Date.now();
+      try {
+        const res = await phone.http.request<ApiReply>({
+          url: client.getUrl(path),
+          method,
+          data,
+          ...(isGet ? {} : { header: { 'content-type': 'application/x-www-form-urlencoded' } }),
+          timeout: isGet ? getTimeout : networkTimeout.request,
+        });
+        const seconds = Math.floor((Date.now() - start) / 1000);
+        if (isGet && seconds >= client.maxsecond) client.report(`${path} maxsecond:${seconds}`);
+        return res;
+      } catch (e) {
+        if (isGet && String((e as HttpFailure)?.errMsg ?? e).includes('timeout')) {
+          toast('请求超时，请检查网络连接', undefined, owner);
+          return dropRequest(scope);
         }
+        client.report(`${path} err:${json(e)}`);
+        throw e;
+      } finally {
+        if (!quiet) phone.ui.hideLoading();
+      }
+    }
+
+    async function upload(
+      owner: Owner,
+      path: string,
+      params: Params,
+      name: string,
+      filePath: string,
+    ): Promise<UploadResponse> {
+      if (settings.preflight && (await preflight(undefined, owner))) return dropRequest(scope);
+      const formData = client.getParam({ ...params });
+      const loadingText = settings.uploadLoading;
+      let loading = false;
+      const hide = () => {
+        if (loading) {
+          loading = false;
+          phone.ui.hideLoading();
+        }
+      };
+      if (loadingText) {
+        loading = true;
+        phone.ui.showLoading({ title: loadingText });
+      }
+      try {
+        return await phone.http.upload({
+          url: client.getUrl(path),
+          filePath,
+          name,
+          formData,
+          timeout: networkTimeout.uploadFile,
+          onProgress: (percent) => {
+            if (percent >= 100) hide();
+          },
+        });
+      } catch (e) {
+        hide();
+        client.report(`${path} err:${json(e)}`);
+        throw e;
+      }
+    }
+
+    async function requestPayment(owner: Owner, provider: 'wxpay' | 'alipay', orderInfo: unknown): Promise<boolean> {
+      try {
+        await phone.payment.requestPayment({ provider, orderInfo });
+      } catch (e) {
+        if (!gone(owner))
+          void phone.ui.showModal({ content: String((e as HttpFailure)?.errMsg ?? e), showCancel: false });
+        client.report(`requestPayment err:${json(e)}`);
+        return dropRequest(scope);
+      }
+      if (gone(owner)) return never();
+      const r = await phone.ui.showModal({ content: '支付成功', showCancel: false });
+      if (settings.paymentTrueOnlyOnConfirm && !r.confirm) return dropRequest(scope);
+      return !!r.confirm;
+    }
+
+    async function jishi(
+      owner: Owner,
+      path: string,
+      body: Params,
+      method: 'GET' | 'POST',
+    ): Promise<HttpResponse<ApiReply>> {
+      if (!(await online(owner))) {
+        if (settings.offlineToast !== '无网络连接') toast('无网络连接', undefined, owner);
+        return dropRequest(scope);
+      }
+      await jishitoken(owner);
+      const url = globalData.jishiUrl + path;
+      const token = phone.storage.get('tovojishitoken');
+      try {
+        return await phone.http.request<ApiReply>({
+          url,
+          method,
+          data: body,
+          header: {
+            Authorization: 'Bearer ' + (isBlank(token) ? '' : String(token)),
+            'content-type': 'application/json',
+          },
+          timeout: networkTimeout.request,
+        });
+      } catch (e) {
+        client.report(`${url}(计时) err:${json(e)}`);
+        throw e;
+      }
+    }
+
+    async function jishi2(
+      owner: Owner,
+      path: string,
+      body: Params,
+      method: 'GET' | 'POST',
+    ): Promise<HttpResponse<ApiReply>> {
+      if (!(await online(owner))) return dropRequest(scope);
+      const url = globalData.jishiUrl2 + path;
+      try {
+        return await phone.http.request<ApiReply>({
+          url,
+          method,
+          data: body,
+          header: { 'content-type': 'application/x-www-form-urlencoded' },
+          timeout: networkTimeout.request,
+        });
+      } catch (e) {
+        client.report(`${url}(计时) err:${json(e)}`);
+        throw e;
+      }
+    }
+
+    async function jishitoken(owner: Owner): Promise<void> {
+      if (!same(phone.storage.get('tovojishi'), 1)) return;
+      const stored = phone.storage.get('tovojishitime');
+      if (isBlank(stored) || wholeSecond() - Number(stored) > dayMs) await getjishitoken(owner);
+    }
+
+    async function getjishitoken(owner: Owner): Promise<void> {
+      const res = await send(owner, 'GET', 'app/homepage/gettovojishitoken', {
+        user_id: phone.storage.get('user_id'),
+        student_id: phone.storage.get('student_id'),
+      });
+      const reply = readReply<{
+        tovojishi?: unknown;
+        tovojishi_sub23?: unknown;
+        tovojishitoken?: unknown;
+      }>(res);
+      const refuse = () => {
+        if (gone(owner)) return;
+        void phone.ui.showModal({ content: replyText(reply), showCancel: false }).then((r) => {
+          if (r.confirm) void signOut();
+        });
+      };
+      if (same(reply.code, 200)) {
+        const d = reply.data ?? {};
+        if (!same(d.tovojishi, 1)) return;
+        if (isBlank(d.tovojishitoken)) {
+          refuse();
+          return;
+        }
+        phone.storage.set('tovojishi', d.tovojishi);
+        phone.storage.set('tovojishi_sub23', d.tovojishi_sub23);
+        phone.storage.set('tovojishitoken', d.tovojishitoken);
+        phone.storage.set('tovojishitime', wholeSecond());
+      } else if (same(reply.code, -200)) {
+        refuse();
+      }
+    }
+
+    return {
+      get(path: string, params: Params = {}, nosign?: unknown, noLoading?: unknown): Promise<HttpResponse<ApiReply>> {
+        return owned((owner) => send(owner, 'GET', path, params, nosign, noLoading));
       },
 
-      async post(
-        path: string,
-        params: Params = {},
-        nosign?: unknown,
-        noLoading?: unknown,
-      ): Promise<HttpResponse<ApiReply>> {
-        if (settings.preflight && (await client.check(nosign))) return dropRequest(scope);
-        const quiet = present(noLoading);
-        if (!quiet) phone.ui.showLoading({ title: '加载中...' });
-        const data = client.getParam({ ...params }, nosign);
-        try {
-          return await phone.http.request<ApiReply>({
-            url: client.getUrl(path),
-            method: 'POST',
-            data,
-            header: { 'content-type': 'application/x-www-form-urlencoded' },
-            timeout: networkTimeout.request,
-          });
-        } catch (e) {
-          client.report(`${path} err:${json(e)}`);
-          throw e;
-        } finally {
-          if (!quiet) phone.ui.hideLoading();
-        }
+      post(path: string, params: Params = {}, nosign?: unknown, noLoading?: unknown): Promise<HttpResponse<ApiReply>> {
+        return owned((owner) => send(owner, 'POST', path, params, nosign, noLoading));
       },
 
-      async upload(path: string, params: Params, name: string, filePath: string): Promise<UploadResponse> {
-        if (settings.preflight && (await client.check())) return dropRequest(scope);
-        const formData = client.getParam({ ...params });
-        const loadingText = settings.uploadLoading;
-        let loading = false;
-        const hide = () => {
-          if (loading) {
-            loading = false;
-            phone.ui.hideLoading();
-          }
-        };
-        if (loadingText) {
-          loading = true;
-          phone.ui.showLoading({ title: loadingText });
-        }
-        try {
-          return await phone.http.upload({
-            url: client.getUrl(path),
-            filePath,
-            name,
-            formData,
-            timeout: networkTimeout.uploadFile,
-            onProgress: (percent) => {
-              if (percent >= 100) hide();
-            },
-          });
-        } catch (e) {
-          hide();
-          client.report(`${path} err:${json(e)}`);
-          throw e;
-        }
+      upload(path: string, params: Params, name: string, filePath: string): Promise<UploadResponse> {
+        return owned((owner) => upload(owner, path, params, name, filePath));
       },
 
       /** The camera-only code scanner; failures and cancels reach the caller and are reported. */
-      async scanCode(): Promise<ScanResult> {
-        try {
-          return await phone.scanner.scanCode({ onlyFromCamera: true });
-        } catch (e) {
-          client.report(`scanCode err:${json(e)}`);
-          throw e;
-        }
+      scanCode(): Promise<ScanResult> {
+        return owned(async () => {
+          try {
+            return await phone.scanner.scanCode({ onlyFromCamera: true });
+          } catch (e) {
+            client.report(`scanCode err:${json(e)}`);
+            throw e;
+          }
+        });
       },
 
       /** Pays through the phone; a failure shows its text, is reported and never settles. */
-      async requestPayment(provider: 'wxpay' | 'alipay', orderInfo: unknown): Promise<boolean> {
-        try {
-          await phone.payment.requestPayment({ provider, orderInfo });
-        } catch (e) {
-          void phone.ui.showModal({ content: String((e as HttpFailure)?.errMsg ?? e), showCancel: false });
-          client.report(`requestPayment err:${json(e)}`);
-          return dropRequest(scope);
-        }
-        const r = await phone.ui.showModal({ content: '支付成功', showCancel: false });
-        if (settings.paymentTrueOnlyOnConfirm && !r.confirm) return dropRequest(scope);
-        return !!r.confirm;
+      requestPayment(provider: 'wxpay' | 'alipay', orderInfo: unknown): Promise<boolean> {
+        return owned((owner) => requestPayment(owner, provider, orderInfo));
       },
 
       // ---- timing platform ----------------------------------------------------
 
       /** The timing platform's API with the bearer token (refreshed first when a day old). */
-      async jishi(path: string, body: Params = {}, method: 'GET' | 'POST' = 'GET'): Promise<HttpResponse<ApiReply>> {
-        if (!(await client.networkStatus())) {
-          if (settings.offlineToast !== '无网络连接') client.showToast('无网络连接');
-          return dropRequest(scope);
-        }
-        await calls.jishitoken();
-        const url = globalData.jishiUrl + path;
-        const token = phone.storage.get('tovojishitoken');
-        try {
-          return await phone.http.request<ApiReply>({
-            url,
-            method,
-            data: body,
-            header: {
-              Authorization: 'Bearer ' + (isBlank(token) ? '' : String(token)),
-              'content-type': 'application/json',
-            },
-            timeout: networkTimeout.request,
-          });
-        } catch (e) {
-          client.report(`${url}(计时) err:${json(e)}`);
-          throw e;
-        }
+      jishi(path: string, body: Params = {}, method: 'GET' | 'POST' = 'GET'): Promise<HttpResponse<ApiReply>> {
+        return owned((owner) => jishi(owner, path, body, method));
       },
 
       /** The timing platform's second base: form body, no token, no common parameters. */
-      async jishi2(path: string, body: Params = {}, method: 'GET' | 'POST' = 'POST'): Promise<HttpResponse<ApiReply>> {
-        if (!(await client.networkStatus())) return dropRequest(scope);
-        const url = globalData.jishiUrl2 + path;
-        try {
-          return await phone.http.request<ApiReply>({
-            url,
-            method,
-            data: body,
-            header: { 'content-type': 'application/x-www-form-urlencoded' },
-            timeout: networkTimeout.request,
-          });
-        } catch (e) {
-          client.report(`${url}(计时) err:${json(e)}`);
-          throw e;
-        }
+      jishi2(path: string, body: Params = {}, method: 'GET' | 'POST' = 'POST'): Promise<HttpResponse<ApiReply>> {
+        return owned((owner) => jishi2(owner, path, body, method));
       },
 
       /** Refreshes the timing token when the school times hours and the stored one is over a day old. */
-      async jishitoken(): Promise<void> {
-        if (!same(phone.storage.get('tovojishi'), 1)) return;
-        const stored = phone.storage.get('tovojishitime');
-        if (isBlank(stored) || wholeSecond() - Number(stored) > dayMs) await calls.getjishitoken();
+      jishitoken(): Promise<void> {
+        return owned((owner) => jishitoken(owner));
       },
 
-      async getjishitoken(): Promise<void> {
-        const res = await calls.get('app/homepage/gettovojishitoken', {
-          user_id: phone.storage.get('user_id'),
-          student_id: phone.storage.get('student_id'),
-        });
-        const reply = readReply<{
-          tovojishi?: unknown;
-          tovojishi_sub23?: unknown;
-          tovojishitoken?: unknown;
-        }>(res);
-        const refuse = () => {
-          void phone.ui.showModal({ content: replyText(reply), showCancel: false }).then((r) => {
-            if (r.confirm) void signOut();
-          });
-        };
-        if (same(reply.code, 200)) {
-          const d = reply.data ?? {};
-          if (!same(d.tovojishi, 1)) return;
-          if (isBlank(d.tovojishitoken)) {
-            refuse();
-            return;
-          }
-          phone.storage.set('tovojishi', d.tovojishi);
-          phone.storage.set('tovojishi_sub23', d.tovojishi_sub23);
-          phone.storage.set('tovojishitoken', d.tovojishitoken);
-          phone.storage.set('tovojishitime', wholeSecond());
-        } else if (same(reply.code, -200)) {
-          refuse();
-        }
+      getjishitoken(): Promise<void> {
+        return owned((owner) => getjishitoken(owner));
       },
     };
-    return calls;
   }
 
   const calls = callsIn();

@@ -1,12 +1,23 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createHash } from 'node:crypto';
+import { defineComponent } from 'vue';
 import { startStandIn } from '../../stand-in/server.mjs';
 import request from './request';
 import requestNative, { createRequestNative } from './requestNative';
 import sqlite from './sqlite';
 import { globalData } from './appState';
 import { standInBases } from '@/config';
-import { __resetScreensForTests, getCurrentPages, onNavigate, type NavigationEvent } from '@/phone/screens';
+import {
+  __resetScreensForTests,
+  __setRouteLoaderForTests,
+  asApp,
+  getCurrentPages,
+  navigateBack,
+  navigateTo,
+  onNavigate,
+  reLaunch,
+  type NavigationEvent,
+} from '@/phone/screens';
 import { getTestPhone, type TestPhone } from '@/phone/testing';
 
 type StandIn = Awaited<ReturnType<typeof startStandIn>>;
@@ -511,5 +522,141 @@ describe('timing platform', () => {
     expect(si.reports.find((r) => r.content.includes('(计时)'))?.content).toContain(
       'err:http://127.0.0.1:1/x(计时) err:{"errMsg"',
     );
+  });
+});
+
+describe('a call belongs to the screen that asked', () => {
+  const login = 'pages/login/login';
+  const asking = 'pages/personal/setting';
+  const above = 'pages/personal/my-class';
+  const blank = defineComponent({ render: () => null });
+  const settle = async () => {
+    for (let i = 0; i < 5; i++) await tick();
+  };
+
+  beforeEach(async () => {
+    for (const p of [login, asking, above]) __setRouteLoaderForTests(p, async () => blank);
+    await reLaunch({ url: '/' + login });
+    await navigateTo({ url: '/' + asking });
+    navs.length = 0;
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
+  });
+
+  const signedOut = () => navs.some((n) => n.type === 'reLaunch');
+  let held: ReturnType<typeof heldReply>['h'];
+  const hold = (reply: Record<string, unknown>) => {
+    const { h, fn } = heldReply(reply);
+    held = h;
+    return fn;
+  };
+  const release = async () => {
+    await until(() => held.release, 'in flight');
+    held.release!();
+    await until(() => tp.ui.loading === null, 'call ended');
+  };
+  const toasted = (text: string) => tp.ui.toasts.some((t) => t.title === text);
+
+  // Each case makes its call, then lets what the call waits for arrive.
+  const cases: Array<{
+    name: string;
+    call(): Promise<unknown>;
+    arrive(): Promise<void>;
+    /** What acting on it shows: each is seen when it acts, none when it does not. */
+    effects(settled: boolean): boolean[];
+  }> = [
+    {
+      name: 'a reply',
+      call() {
+        signedIn();
+        si.script('app/t/late', hold({ code: 200 }));
+        return request.get('app/t/late', {});
+      },
+      async arrive() {
+        await release();
+      },
+      effects: (settled) => [settled],
+    },
+    {
+      name: 'a failure',
+      call() {
+        signedIn();
+        si.script('app/t/fails', { hang: true });
+        return request.post('app/t/fails', {});
+      },
+      async arrive() {
+        await until(() => si.received('app/t/fails').length, 'in flight');
+        vi.advanceTimersByTime(60000);
+        await until(() => tp.ui.loading === null, 'call ended');
+      },
+      effects: (settled) => [settled],
+    },
+    {
+      name: 'the time-out toast',
+      call() {
+        signedIn();
+        si.script('app/t/hangs', { hang: true });
+        return requestNative.get('app/t/hangs', {});
+      },
+      async arrive() {
+        await until(() => si.received('app/t/hangs').length, 'in flight');
+        vi.advanceTimersByTime(30000);
+        await until(() => tp.ui.loading === null, 'call ended');
+        vi.advanceTimersByTime(200);
+      },
+      effects: () => [toasted('请求超时，请检查网络连接')],
+    },
+    {
+      name: 'the sign-out of a refused timing token',
+      call() {
+        signedIn();
+        tp.storage.set('tovojishi', 1);
+        si.script('app/homepage/gettovojishitoken', hold({ code: -200, msg: '不在计时范围' }));
+        return request.jishi('record/check/finish', {}, 'POST');
+      },
+      async arrive() {
+        await release();
+      },
+      effects: () => [tp.ui.modals.some((m) => m.content === '不在计时范围'), signedOut()],
+    },
+    {
+      name: 'the sign-out of a call without a stored user_id',
+      call() {
+        tp.system.set({ networkType: 'hang' });
+        return request.get('app/t/nobody', {});
+      },
+      async arrive() {
+        vi.advanceTimersByTime(3000);
+        await settle();
+        vi.advanceTimersByTime(200);
+      },
+      effects: () => [signedOut(), toasted('没有找到您的用户信息，请重新登录')],
+    },
+  ];
+
+  it.each(cases)('$name arriving after the asking screen unloaded does nothing', async (c) => {
+    const call = watch(c.call());
+    await navigateBack();
+    await c.arrive();
+    await settle();
+    expect(c.effects(call.settled)).not.toContain(true);
+    expect(call.settled).toBe(false);
+  });
+
+  it.each(cases)('$name acts for the app and for a screen that is only covered', async (c) => {
+    const own = watch(asApp(() => c.call()));
+    await navigateBack();
+    await c.arrive();
+    await until(() => !c.effects(own.settled).includes(false), 'the app acts');
+
+    tp = getTestPhone();
+    si.reset();
+    navs.length = 0;
+    await reLaunch({ url: '/' + login });
+    await navigateTo({ url: '/' + asking });
+    navs.length = 0;
+    const covered = watch(c.call());
+    await navigateTo({ url: '/' + above });
+    await c.arrive();
+    await until(() => !c.effects(covered.settled).includes(false), 'the covered screen acts');
   });
 });

@@ -1,6 +1,15 @@
 // An exam attempt without a screen: the real SQLite engine and the stand-in on loopback.
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { onNavigate, type NavigationEvent } from '@/phone/screens';
+import { defineComponent } from 'vue';
+import {
+  __resetScreensForTests,
+  __setRouteLoaderForTests,
+  navigateBack,
+  navigateTo,
+  onNavigate,
+  reLaunch,
+  type NavigationEvent,
+} from '@/phone/screens';
 import { globalData } from '@/App';
 import { standInBases } from '@/config';
 import { startKit, qrow, writeBank, select, until, tick, type Kit, type Row } from '@/questions/testKit';
@@ -498,6 +507,28 @@ describe('answers and hand-in', () => {
     expect(kit.st.received('app/Exam/exam')).toHaveLength(1);
     expect(await exam.handIn(50)).toMatchObject({ code: 200 });
     expect(kit.tp.storage.get('realexam_record_id_1')).toBe('');
+  });
+
+  it('a hand-in answered after the exam screen has gone still ends the record and tells the screen nothing', async () => {
+    const blank = defineComponent({ render: () => null });
+    const routes = ['pages/login/login', 'pages/questions/exam'];
+    for (const p of routes) __setRouteLoaderForTests(p, async () => blank);
+    try {
+      await reLaunch({ url: '/pages/login/login' });
+      await navigateTo({ url: '/pages/questions/exam?subject=1' });
+      const exam = await running(62);
+      kit.st.script('app/Exam/exam', { delayMs: 100, body: { code: 200, msg: '考试合格', data: '2分' } });
+      let told = false;
+      void exam.handIn(80).then(() => (told = true));
+      await until(() => kit.st.received('app/Exam/exam').length === 1, 'sent');
+      await navigateBack();
+      exam.close();
+      await until(() => kit.tp.storage.get('realexam_record_id_1') === '', 'record ended');
+      await tick();
+      expect(told).toBe(false);
+    } finally {
+      __resetScreensForTests();
+    }
   });
 
   it('without a paper the hand-in sends nothing and closes the screen', async () => {

@@ -3,7 +3,7 @@
 // pause, and the hand-in. The screen holds the session reactive and renders its fields.
 import { markRaw } from 'vue';
 import { phone } from '@/phone';
-import { navigateBack, switchTab } from '@/phone/screens';
+import { appWork, navigateBack, switchTab } from '@/phone/screens';
 import request, { type ApiReply } from '@/common/request';
 import { keys as accountKeys } from '@/common/keys';
 import { same } from '@/common/same';
@@ -345,6 +345,11 @@ export class ExamSession {
     }
     if (this.handingIn || this.phase === 'handedIn') return null;
     this.handingIn = true;
+    // Any reply ends the record for the phone, even once the student has left the screen.
+    return appWork(() => this.send(score));
+  }
+
+  private async send(score: number): Promise<ApiReply | null> {
     let reply: ApiReply;
     // Only this hand-in's own call can stand it down.
     const scope = createCallScope();

@@ -8,7 +8,7 @@ import { showauth } from '@/common/featurePermission';
 import { permissions } from '@/common/permission';
 import { writeLog } from '@/common/until';
 import { same } from '@/common/same';
-import { navigateTo } from '@/phone/screens';
+import { asApp, navigateTo } from '@/phone/screens';
 import { jishiKeys } from './keys';
 import { isAndroid } from '@/common/platform';
 import { jishiPost, msgOf, timingPaths } from './platform';
@@ -67,7 +67,8 @@ export function startSyncInterval(subjectCode: number, onTick: (minutes: number)
   globalData.jishiTimer = setInterval(() => {
     ticks++;
     onTick(3 * ticks);
-    void jishitongbu();
+    // The app's interval: its sync belongs to no screen.
+    void asApp(() => jishitongbu());
   }, syncIntervalMs);
   globalData.jishisubject = subjectCode;
 }

@@ -58,6 +58,8 @@ const listeners = new Set<(e: NavigationEvent) => void>();
 const vmScopes = new Map<ComponentPublicInstance, ScreenScope>();
 let hosts = 0;
 let appVisible = true;
+/** The screen whose lifecycle hook runs now. */
+let hookOf: ScreenEntry | undefined;
 
 /** What a mounted host renders. */
 export const screenState = reactive({
@@ -115,6 +117,9 @@ function callHook(entry: ScreenEntry, hook: Hook, ...args: unknown[]): unknown {
   if (!vm) return undefined;
   const fn = (vm.$options as Record<string, unknown>)[hook];
   if (typeof fn !== 'function') return undefined;
+  // What a hook asks for is its own screen's, wherever that screen stands now (an unload's: the app's).
+  const was = hookOf;
+  hookOf = entry;
   try {
     const out = fn.apply(vm, args);
     if (out && typeof (out as Promise<unknown>).then === 'function') (out as Promise<unknown>).catch(rethrowLater);
@@ -122,6 +127,8 @@ function callHook(entry: ScreenEntry, hook: Hook, ...args: unknown[]): unknown {
   } catch (err) {
     rethrowLater(err);
     return undefined;
+  } finally {
+    hookOf = was;
   }
 }
 
@@ -287,11 +294,29 @@ export function asApp<T>(act: () => T): T {
   }
 }
 
-/** The screen a navigation or dialog asked for now belongs to: the one on top. */
+/**
+ * The screen a navigation, dialog or client call asked for now belongs to: the one whose hook
+ * runs, else the one on top; none for the app's own.
+ */
 function asker(): ScreenEntry | undefined {
   if (appActing) return undefined;
-  const top = topScreen();
-  return top && top.state !== 'unloaded' ? top : undefined;
+  const own = hookOf ?? topScreen();
+  return own && own.state !== 'unloaded' ? own : undefined;
+}
+
+/** The scope of the screen a call made now belongs to (see `asker`); none for the app's own. */
+export function callOwner(): ScreenScope | undefined {
+  return asker()?.scope;
+}
+
+/**
+ * Runs `work` as the app's own, so what it does happens even if the asking screen goes (the app
+ * state its reply writes), yet settles for the asker only while the asking screen stands.
+ */
+export function appWork<T>(work: () => Promise<T>): Promise<T> {
+  const owner = callOwner();
+  const done = asApp(work);
+  return owner ? owner.live(done) : done;
 }
 
 // A dialog opened while a screen is on top is that screen's: it closes when the screen unloads.
