@@ -15,6 +15,7 @@ import { installTiming } from './timing.mjs';
 import { installOrders } from './orders.mjs';
 import { agreementPage } from './pages.mjs';
 import { serveDemoVideo } from './demoVideo.mjs';
+import { serveDemoContract } from './demoContract.mjs';
 import { schoolPage } from './schoolPages.mjs';
 import { testPage } from './testPages.mjs';
 
@@ -424,13 +425,14 @@ export async function startStandIn(options = {}) {
     const r = route(pathname);
     // The app's own files are read by its own origin only (and the build cache matches them
     // without regard to Origin); every other reply says which origins may read it.
-    const video = /^(demo-video|uploads\/video)\//.test(pathname);
-    if (r.kind !== 'static' || video) setCors(httpReq, res);
+    const upload = /^(demo-video|uploads\/(video|agreement))\//.test(pathname);
+    if (r.kind !== 'static' || upload) setCors(httpReq, res);
     if (method === 'OPTIONS') {
       res.writeHead(204);
       return res.end();
     }
     if (serveDemoVideo(pathname, httpReq, res)) return;
+    if (serveDemoContract(pathname, res)) return;
     if (r.kind === 'static') return serveStatic(r.path, res, httpReq);
     if (r.kind === 'picture') return plain(res, 200, questionPicture(r.path), 'image/png');
     if (r.kind === 'page') {
