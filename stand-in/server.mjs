@@ -174,7 +174,8 @@ export async function startStandIn(options = {}) {
   /** @type {Map<string, string>} user_id → token issued */
   const tokens = new Map();
   /** @type {Set<string>} bearer tokens of the timing platform */
-  const jishiTokens = new Set();
+  /** Timing-platform tokens and whom each was issued for (the token itself when for no one). */
+  const jishiTokens = new Map();
   /** @type {Record<string, any[]>} */
   const sockets = Object.fromEntries(SOCKET_ENDPOINTS.map((e) => [e, []]));
   /** @type {Map<string, Set<import('ws').WebSocket>>} */
@@ -213,9 +214,10 @@ export async function startStandIn(options = {}) {
       tokens.set(String(userId), t);
       return t;
     },
-    issueJishiToken() {
+    /** @param {string | number} [userId] */
+    issueJishiToken(userId) {
       const t = 'jt' + randomBytes(16).toString('hex');
-      jishiTokens.add(t);
+      jishiTokens.set(t, userId === undefined ? t : String(userId));
       return t;
     },
     origin: '',
