@@ -1,10 +1,9 @@
 // The unfinished timing record walked by taps on the demo's own replies: the student whose record
 // of yesterday was never signed out repairs it with a photo on the hub's first load; a run started
 // afterwards and left by closing the app is offered again at the next start, and voided.
-import { join } from 'node:path';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { askToStartTiming, hubRoute, root, screen, signIn, startApp, type Harness } from './harness';
+import { askToStartTiming, hubRoute, screen, signIn, startApp, takeTimingPhoto, type Harness } from './harness';
 
 let h: Harness;
 beforeAll(async () => {
@@ -12,20 +11,9 @@ beforeAll(async () => {
 });
 afterAll(() => h?.close());
 
-const face = join(root, 'public/static/personal/face_demo.jpeg');
 const shot = (page: Page, name: string) =>
   page.waitForTimeout(300).then(() => h.screenshot(page, `demo-timing-${name}`));
 const unfinished = '有未完成的计时，是否补签';
-
-/** The camera's pre-prompt comes before the first photo of each subject. */
-async function takePhoto(page: Page, first: boolean) {
-  const chooser = page.waitForEvent('filechooser');
-  if (first) await page.getByText('同意申请权限').click();
-  await (await chooser).setFiles(face);
-  const photo = screen(page, 'pages/jishi/takePhoto');
-  await photo.locator('img.tp-img').waitFor();
-  await photo.getByText('确 认').click();
-}
 
 it('the record left unfinished is repaired with a photo; one left by closing the app is voided', async () => {
   const { page } = await h.newPhone('?e2e=1');
@@ -34,7 +22,7 @@ it('the record left unfinished is repaired with a photo; one left by closing the
   await modal.getByText(unfinished).waitFor();
   await shot(page, '1-unfinished');
   await modal.getByText('补签', { exact: true }).click();
-  await takePhoto(page, true);
+  await takeTimingPhoto(page, true);
   await page.locator('.cf-ui-toast', { hasText: '补签成功' }).waitFor();
   await shot(page, '2-repaired');
   const repair = h.standIn.received('jishi/record/repair/theory');
@@ -45,7 +33,7 @@ it('the record left unfinished is repaired with a photo; one left by closing the
   // A fresh run: the return from the photo screen does not take it for an unfinished one.
   const hub = await askToStartTiming(page);
   await page.getByText('确定', { exact: true }).click();
-  await takePhoto(page, true);
+  await takeTimingPhoto(page, true);
   await hub.getByText('科目二正在计时：').waitFor();
   expect(h.standIn.received('jishi/record/start/theory')).toHaveLength(1);
   await shot(page, '3-running');
