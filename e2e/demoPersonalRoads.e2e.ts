@@ -1,6 +1,7 @@
 // The personal centre's roads walked by taps on the demo's own replies: every menu row of a
 // subject-2 student opens its screen, a sent opinion is listed in the feedback records, and the
-// practice package bought from the hub's coupon bar returns to the hub once the wallet has paid.
+// practice package bought from the hub's coupon bar returns to the hub once the wallet has paid;
+// the training contract, fetched by the leaving-school page, opens as a document from the tab.
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { backTo, hubRoute, screen, signIn, startApp, type Harness } from './harness';
@@ -81,4 +82,29 @@ it('the practice package of the coupon bar: paid in the sheet, the screen goes b
   await hub.waitFor({ state: 'visible' });
   await shot(page, '5-package-paid');
   expect([...h.standIn.received('app/stand-in/paid')].length).toBe(1);
+});
+
+it('the training contract: fetched on the leaving-school page, opened from the tab as a document', async () => {
+  const { context, page } = await h.newPhone('?e2e=1');
+  await signIn(page, '13800138002');
+  const fetched = () => h.standIn.received('app/user/getStudentAgreement').length;
+  const before = fetched();
+  await page.locator('.cf-tabbar').getByText('个人中心').click();
+  const personal = screen(page, personalRoute);
+  await personal.getByText('退学申请', { exact: true }).click();
+  const leave = screen(page, 'pages/personal/outschool');
+  await leave.getByText('退学后学籍不可恢复').waitFor();
+  await expect.poll(() => page.evaluate(() => Object.keys(localStorage).join(' '))).toContain('filePathOld');
+  await shot(page, '6-leaving-school');
+  await backTo(page, personalRoute);
+
+  const opened = context.waitForEvent('page');
+  await personal.getByText('培训合同', { exact: true }).click();
+  const doc = await opened;
+  // The file kept by the leaving-school page opens as it is: no second fetch.
+  expect(doc.url()).toMatch(/^blob:/);
+  const type = await page.evaluate((url) => fetch(url).then((r) => r.headers.get('content-type')), doc.url());
+  expect(type).toBe('application/pdf');
+  expect(fetched() - before).toBe(1);
+  await doc.close();
 });

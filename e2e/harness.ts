@@ -169,6 +169,20 @@ export async function signInByKeys(h: Harness, page: Page, extra: Record<string,
  * From the question-bank hub of subject 1 (practice view, no local bank yet): downloads the bank,
  * typing a city when the account has none; ends with the dialog still open on "题库更新完成".
  */
+/**
+ * The photo screen of timing takes its picture through the camera's file input; the student
+ * confirms it. The camera's pre-prompt comes before the first photo of each feature.
+ */
+export async function takeTimingPhoto(page: Page, first: boolean, shot?: () => Promise<unknown>) {
+  const chooser = page.waitForEvent('filechooser');
+  if (first) await page.getByText('同意申请权限').click();
+  await (await chooser).setFiles(join(root, 'public/static/personal/face_demo.jpeg'));
+  const photo = screen(page, 'pages/jishi/takePhoto');
+  await photo.locator('img.tp-img').waitFor();
+  await shot?.();
+  await photo.getByText('确 认').click();
+}
+
 /** On the hub of the timing student: tab 科二, "开始计时" confirmed, up to the photo notice. */
 export async function askToStartTiming(page: Page) {
   const hub = screen(page, hubRoute);

@@ -1,9 +1,8 @@
 // The timing road of the hub as the timing student, with no scripted reply: the sign-in photo
 // through the photo screen, two syncs of the running record, the sign-out photo.
-import { join } from 'node:path';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { askToStartTiming, root, screen, signIn, startApp, type Harness } from './harness';
+import { askToStartTiming, signIn, startApp, takeTimingPhoto, type Harness } from './harness';
 
 let h: Harness;
 beforeAll(async () => {
@@ -11,21 +10,8 @@ beforeAll(async () => {
 });
 afterAll(() => h?.close());
 
-const face = join(root, 'public/static/personal/face_demo.jpeg');
-
-/**
- * The photo screen takes its picture through the camera's file input; the student confirms it.
- * The camera's pre-prompt comes only before the first photo.
- */
-async function takePhoto(page: Page, first: boolean) {
-  const chooser = page.waitForEvent('filechooser');
-  if (first) await page.getByText('同意申请权限').click();
-  await (await chooser).setFiles(face);
-  const photo = screen(page, 'pages/jishi/takePhoto');
-  await photo.locator('img.tp-img').waitFor();
-  await h.screenshot(page, 'timing-photo');
-  await photo.getByText('确 认').click();
-}
+const takePhoto = (page: Page, first: boolean) =>
+  takeTimingPhoto(page, first, () => h.screenshot(page, 'timing-photo'));
 
 it('signs in with a photo, syncs twice and signs out with a photo', async () => {
   const { page, context } = await h.newPhone('?e2e=1');

@@ -123,6 +123,21 @@ export function installDemo(ctx) {
     tovojishi: 1,
     tovojishi_sub23: 1,
   });
+  // A timing student whose subject-1 record of yesterday was never signed out: the hub's first
+  // load offers to repair ("补签") or void ("作废") it.
+  accounts.add({
+    ...student,
+    phone: '13600136001',
+    user_id: 10016,
+    password: 'abc123',
+    student_id: 30016,
+    name: '赵补签',
+    nickname: '补签学员',
+    idcard: '371402200303031234',
+    tovojishi: 1,
+    tovojishi_sub23: 1,
+  });
+  ctx.openTimingRecords.set('10016', { subject: '1' });
   // A student of a school whose theory hours are timed on the remote-theory platform.
   accounts.add({
     ...student,

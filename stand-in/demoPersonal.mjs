@@ -1,6 +1,7 @@
 // Demo replies of the rest of the personal centre, so that `npm start` shows it populated.
 // Tests script what they check; a script always wins over these.
 import { demoDay } from './demoToday.mjs';
+import { CONTRACT_PATH } from './demoContract.mjs';
 
 const replies = {
   'app/user/getClass': {
@@ -299,7 +300,7 @@ export function installDemoPersonal(ctx) {
   if (!ctx.defaults.has('app/user/getStudentAgreement'))
     ctx.defaults.set('app/user/getStudentAgreement', () => ({
       code: 200,
-      data: { agreement: `${ctx.origin}/html/pcUserchengfanyixing.html` },
+      data: { agreement: `${ctx.origin}/${CONTRACT_PATH}` },
     }));
   if (!ctx.defaults.has('app/user/extensionstatus'))
     ctx.defaults.set('app/user/extensionstatus', () => ({

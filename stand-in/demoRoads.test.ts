@@ -173,6 +173,19 @@ describe('the personal centre keeps what the student changed', () => {
     expect(ids.includes(24)).toBe(practical);
   });
 
+  it('the training contract is a document the app opens: a PDF whose table points at its objects', async () => {
+    const url = (await call(10012, 'app/user/getStudentAgreement', { student_id: 1, school_id: 12647 })).data.agreement;
+    const res = await fetch(url);
+    expect(res.headers.get('content-type')).toBe('application/pdf');
+    const text = Buffer.from(await res.arrayBuffer()).toString('latin1');
+    expect(text.startsWith('%PDF-')).toBe(true);
+    const xref = Number(/startxref\n(\d+)/.exec(text)?.[1]);
+    expect(text.slice(xref, xref + 4)).toBe('xref');
+    const offsets = [...text.slice(xref).matchAll(/^(\d{10}) 00000 n $/gm)].map((m) => Number(m[1]));
+    expect(offsets.length).toBeGreaterThan(0);
+    offsets.forEach((o, i) => expect(text.slice(o).startsWith(`${i + 1} 0 obj`)).toBe(true));
+  });
+
   it('switch, profile, withdrawal account and opinions are read back as sent', async () => {
     expect((await call(10014, 'app/user/setpush', { type: 1, status: 0 })).status).toBe(0);
     expect((await call(10014, 'app/user/setpush', { type: 2 })).status).toBe(0);

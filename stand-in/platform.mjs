@@ -124,7 +124,7 @@ export function installPlatform(ctx) {
         cityid: acc.cityid,
         tovojishi: acc.tovojishi,
         tovojishi_sub23: acc.tovojishi_sub23,
-        tovojishitoken: timing ? ctx.issueJishiToken() : '',
+        tovojishitoken: timing ? ctx.issueJishiToken(acc.user_id) : '',
         jishi: acc.jishi,
         traintype: acc.traintype,
         name: acc.name,
@@ -264,7 +264,7 @@ export function installPlatform(ctx) {
     return {
       code: 200,
       msg: 'ok',
-      data: { tovojishi: 1, tovojishi_sub23: acc.tovojishi_sub23, tovojishitoken: ctx.issueJishiToken() },
+      data: { tovojishi: 1, tovojishi_sub23: acc.tovojishi_sub23, tovojishitoken: ctx.issueJishiToken(acc.user_id) },
     };
   });
 

@@ -15,6 +15,7 @@ import { installTiming } from './timing.mjs';
 import { installOrders } from './orders.mjs';
 import { agreementPage } from './pages.mjs';
 import { serveDemoVideo } from './demoVideo.mjs';
+import { serveDemoContract } from './demoContract.mjs';
 import { schoolPage } from './schoolPages.mjs';
 import { testPage } from './testPages.mjs';
 
@@ -173,7 +174,8 @@ export async function startStandIn(options = {}) {
   /** @type {Map<string, string>} user_id → token issued */
   const tokens = new Map();
   /** @type {Set<string>} bearer tokens of the timing platform */
-  const jishiTokens = new Set();
+  /** Timing-platform tokens and whom each was issued for (the token itself when for no one). */
+  const jishiTokens = new Map();
   /** @type {Record<string, any[]>} */
   const sockets = Object.fromEntries(SOCKET_ENDPOINTS.map((e) => [e, []]));
   /** @type {Map<string, Set<import('ws').WebSocket>>} */
@@ -212,9 +214,10 @@ export async function startStandIn(options = {}) {
       tokens.set(String(userId), t);
       return t;
     },
-    issueJishiToken() {
+    /** @param {string | number} [userId] */
+    issueJishiToken(userId) {
       const t = 'jt' + randomBytes(16).toString('hex');
-      jishiTokens.add(t);
+      jishiTokens.set(t, userId === undefined ? t : String(userId));
       return t;
     },
     origin: '',
@@ -424,13 +427,14 @@ export async function startStandIn(options = {}) {
     const r = route(pathname);
     // The app's own files are read by its own origin only (and the build cache matches them
     // without regard to Origin); every other reply says which origins may read it.
-    const video = /^(demo-video|uploads\/video)\//.test(pathname);
-    if (r.kind !== 'static' || video) setCors(httpReq, res);
+    const upload = /^(demo-video|uploads\/(video|agreement))\//.test(pathname);
+    if (r.kind !== 'static' || upload) setCors(httpReq, res);
     if (method === 'OPTIONS') {
       res.writeHead(204);
       return res.end();
     }
     if (serveDemoVideo(pathname, httpReq, res)) return;
+    if (serveDemoContract(pathname, res)) return;
     if (r.kind === 'static') return serveStatic(r.path, res, httpReq);
     if (r.kind === 'picture') return plain(res, 200, questionPicture(r.path), 'image/png');
     if (r.kind === 'page') {

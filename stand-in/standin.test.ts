@@ -311,6 +311,32 @@ describe('timing platform and error report', () => {
     expect(s.received('jishi/record/check/finish')[0].json).toEqual({});
   });
 
+  it('counts a signed-in record as unfinished until it is signed out, repaired or voided', async () => {
+    const token = s.issueJishiToken();
+    const post = async (path: string, body: object = {}, holder = token) =>
+      (
+        await fetch(`${s.origin}/jishi/record/${path}`, {
+          method: 'POST',
+          headers: { 'content-type': 'application/json', authorization: `Bearer ${holder}` },
+          body: JSON.stringify(body),
+        })
+      ).json();
+    const open = async () => (await post('check/finish')).data.unDoneRecExist;
+    for (const [end, body] of [
+      ['finish/theory', {}],
+      ['repair/theory', { abandon: false }],
+      ['repair/theory', { abandon: true }],
+    ] as const) {
+      await post('start/theory', { subject: '1' });
+      expect(await open()).toBe(true);
+      await post(end, body);
+      expect(await open()).toBe(false);
+    }
+    // Another holder's record is not this one's.
+    await post('start/theory', { subject: '1' });
+    expect((await post('check/finish', {}, s.issueJishiToken())).data.unDoneRecExist).toBe(false);
+  });
+
   it('records an error report', async () => {
     await fetch(s.bases.reportUrl, {
       method: 'POST',

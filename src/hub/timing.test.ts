@@ -281,6 +281,24 @@ describe('face photo on Android through the photo screen', () => {
     expect(st.received('jishi/record/start/theory')).toHaveLength(1);
   });
 
+  it('the tab load of the return from the photo screen asks nothing while the sign-in is in flight', async () => {
+    tp.system.set({ osName: 'android' });
+    hub(1);
+    // The platform counts a record as unfinished from the moment its sign-in arrives.
+    st.script('jishi/record/start/theory', { delayMs: 150, body: { code: 200, msg: '签到成功', data: {} } });
+    st.script('jishi/record/check/finish', { code: 200, msg: 'ok', data: { unDoneRecExist: true } });
+    await timing.jishipaizhao('qiandao');
+    tp.storage.set('jishi_base64', 'QUJD');
+    // The show hands the photo on, then the tab loads again.
+    void timing.photoOnShow();
+    timing.refreshBar();
+    await until(() => state.jishibtn === '结束计时', 'running');
+    timing.refreshBar();
+    await settle(5);
+    expect(st.received('jishi/record/check/finish')).toHaveLength(0);
+    expect(contents()).not.toContain('有未完成的计时，是否补签');
+  });
+
   it('a repair photo goes to record/repair/theory with abandon false', async () => {
     tp.system.set({ osName: 'android' });
     hub(4);

@@ -67,6 +67,12 @@ export function barShown(state: TimingState, subject: number): boolean {
 
 export class HubTiming {
   private readonly speech: TimingSpeech;
+  /**
+   * Exchanges with the platform under way (a check with its answer, a repair, a sign-in or out).
+   * A tab load meanwhile asks nothing: the platform already counts a sign-in in flight as an
+   * unfinished record, and would offer to repair the run the student is starting.
+   */
+  private exchanges = 0;
 
   constructor(
     private readonly state: TimingState,
@@ -122,12 +128,25 @@ export class HubTiming {
     if (practical) {
       if (same(s.tovojishi_sub23, 1)) {
         s.jishibtn = '开始计时';
-        void this.haveoldjishi(false);
+        this.checkOnLoad();
       }
       return;
     }
     s.jishibtn = '';
-    void this.haveoldjishi(false);
+    this.checkOnLoad();
+  }
+
+  private checkOnLoad(): void {
+    if (this.exchanges === 0) void this.haveoldjishi(false);
+  }
+
+  private async exchange<T>(run: () => Promise<T>): Promise<T> {
+    this.exchanges++;
+    try {
+      return await run();
+    } finally {
+      this.exchanges--;
+    }
   }
 
   /** Entry gate (a theory tile, with its entry) or bar gate (tabs 2 and 3, without one). */
@@ -174,7 +193,7 @@ export class HubTiming {
 
   /** Asks the platform about an unfinished record; with `follow`, goes on to the sign-in photo. */
   async haveoldjishi(follow = false): Promise<void> {
-    const answer = await checkUnfinished();
+    const answer = await this.exchange(checkUnfinished);
     if (answer === 'buqian') await this.jishipaizhao('buqian');
     else if (answer === 'zuofei') await this.jishibuqian(true, '');
     else if (answer === 'none' && follow) await this.paizhaotishi();
@@ -184,7 +203,7 @@ export class HubTiming {
   async jishibuqian(abandon: boolean, photo: string): Promise<void> {
     let r;
     try {
-      r = await jishiPost(timingPaths.repairTheory, { abandon, photo_data: photo });
+      r = await this.exchange(() => jishiPost(timingPaths.repairTheory, { abandon, photo_data: photo }));
     } catch {
       return;
     }
@@ -237,12 +256,14 @@ export class HubTiming {
     const subject = this.shown();
     let r;
     try {
-      r = await jishiPost(out ? timingPaths.finishTheory : timingPaths.startTheory, {
-        subject: String(subject),
-        course: '',
-        photo_type: out ? photoType.signOut : photoType.signIn,
-        photo_data: photo,
-      });
+      r = await this.exchange(() =>
+        jishiPost(out ? timingPaths.finishTheory : timingPaths.startTheory, {
+          subject: String(subject),
+          course: '',
+          photo_type: out ? photoType.signOut : photoType.signIn,
+          photo_data: photo,
+        }),
+      );
     } catch {
       return;
     }
