@@ -114,6 +114,12 @@ describe('list helpers', () => {
       order: '',
       bind: [1, 72],
     });
+    // The total's tap (category 0) lists the whole collection, not a category no question has.
+    expect(localFilter(parsePracticeQuery({ type: '3', subject: '1', knowledge_type: '0' }))).toEqual({
+      where: 'WHERE subject = ? AND status = 1 AND is_collect = 1',
+      order: '',
+      bind: [1],
+    });
     expect(localFilter(parsePracticeQuery({ type: '3', subject: '1', knowledge_type: "1' OR 1=1" }))).toBeNull();
     expect(localFilter(parsePracticeQuery({ type: '2', subject: '4' }))!.order).toBe('ORDER BY weight DESC');
   });

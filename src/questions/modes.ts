@@ -69,8 +69,11 @@ export function localFilter(q: PracticeQuery): LocalFilter | null {
     const k = wholeNumber(q.knowledge_type);
     if (k === null) return null;
     where += q.praType === 3 ? ' AND is_collect = 1' : ' AND is_error = 0';
-    where += ' AND knowledge_type = ?';
-    bind.push(k);
+    // Category 0 is the whole collection (the total's tap): no question is filed under it.
+    if (k !== 0) {
+      where += ' AND knowledge_type = ?';
+      bind.push(k);
+    }
   }
   return { where, order: q.praType === 2 ? 'ORDER BY weight DESC' : '', bind };
 }
