@@ -131,6 +131,11 @@ const cases = [
   // The page, then its code and the hub's with the hub's pictures (one wave), then the hub's own
   // calls: those that need no reply (stage data, pop-up messages) leave together, and the home
   // data a wave after them, as it sends the subject and student of the stage reply.
+  // What is left above that is not the number of code files: built as one file per first screen
+  // (6 requests in place of some 40) the code's last byte comes about 140 ms sooner, yet the
+  // stage call leaves no sooner. It waits on the start itself, some 190 ms of work after the
+  // entry's file arrives: the entry run, the sign-in screen drawn and settled, then the hub's
+  // switch, its module run and its load.
   ['signed-in student → filled hub', signedIn, 4],
 ];
 try {
