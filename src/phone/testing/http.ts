@@ -4,36 +4,12 @@ import * as nodeHttps from 'node:https';
 import { randomBytes } from 'node:crypto';
 import type { Http, HttpFailure, HttpRequest, HttpResponse, UploadRequest, UploadResponse } from '../types';
 import type { TestFiles } from './files';
+import { parseBody, requestParts } from '../web/http';
 
 export interface TestHttp extends Http {
   /** Every request sent, in order (method and full address). */
   log: Array<{ method: string; url: string }>;
   reset(): void;
-}
-
-function encodeForm(data: Record<string, unknown>): string {
-  const parts: string[] = [];
-  for (const [k, v] of Object.entries(data)) {
-    if (v === undefined) continue;
-    const text = v === null ? '' : typeof v === 'object' ? JSON.stringify(v) : String(v);
-    parts.push(encodeURIComponent(k) + '=' + encodeURIComponent(text));
-  }
-  return parts.join('&');
-}
-
-function headerValue(header: Record<string, string> | undefined, name: string): string | undefined {
-  if (!header) return undefined;
-  const key = Object.keys(header).find((k) => k.toLowerCase() === name);
-  return key === undefined ? undefined : header[key];
-}
-
-function parseBody(text: string): unknown {
-  if (!text) return text;
-  try {
-    return JSON.parse(text);
-  } catch {
-    return text;
-  }
 }
 
 function flatHeaders(h: nodeHttp.IncomingHttpHeaders): Record<string, string> {
@@ -120,20 +96,9 @@ export function createTestHttp(files: TestFiles): TestHttp {
   const http: TestHttp = {
     log: [],
     async request<T = unknown>(req: HttpRequest): Promise<HttpResponse<T>> {
-      const method = req.method ?? 'GET';
-      const header: Record<string, string> = { ...(req.header ?? {}) };
-      let url = req.url;
-      let body: Buffer | null = null;
-      if (method === 'GET' || method === 'DELETE') {
-        const q = typeof req.data === 'string' ? req.data : req.data ? encodeForm(req.data) : '';
-        if (q) url += (url.includes('?') ? '&' : '?') + q;
-      } else if (req.data !== undefined) {
-        const type = headerValue(header, 'content-type');
-        if (!type) header['content-type'] = 'application/json';
-        const form = (type ?? '').toLowerCase().includes('application/x-www-form-urlencoded');
-        const text = typeof req.data === 'string' ? req.data : form ? encodeForm(req.data) : JSON.stringify(req.data);
-        body = Buffer.from(text, 'utf8');
-      }
+      const parts = requestParts(req);
+      const { method, url, header } = parts;
+      const body = parts.body === undefined ? null : Buffer.from(parts.body, 'utf8');
       if (body) header['content-length'] = String(body.length);
       http.log.push({ method, url });
       const reply = await send('request', url, method, header, body, req.timeout ?? 60000);

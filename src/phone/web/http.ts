@@ -47,8 +47,16 @@ async function fetchWithTimeout(prefix: string, url: string, init: RequestInit, 
   }
 }
 
-/** One request over fetch; also used by the SQLite worker for the pages it fetches. */
-export async function webRequest<T = unknown>(req: HttpRequest): Promise<HttpResponse<T>> {
+/**
+ * What goes on the wire for `req`: data in the address for GET and DELETE, else a body, JSON unless
+ * the caller named a content type (a form type encodes it as a form). The test phone sends the same.
+ */
+export function requestParts(req: HttpRequest): {
+  method: string;
+  url: string;
+  header: Record<string, string>;
+  body: string | undefined;
+} {
   const method = req.method ?? 'GET';
   const header: Record<string, string> = { ...(req.header ?? {}) };
   let url = req.url;
@@ -62,6 +70,12 @@ export async function webRequest<T = unknown>(req: HttpRequest): Promise<HttpRes
     const form = (type ?? '').toLowerCase().includes('application/x-www-form-urlencoded');
     body = typeof req.data === 'string' ? req.data : form ? encodeForm(req.data) : JSON.stringify(req.data);
   }
+  return { method, url, header, body };
+}
+
+/** One request over fetch; also used by the SQLite worker for the pages it fetches. */
+export async function webRequest<T = unknown>(req: HttpRequest): Promise<HttpResponse<T>> {
+  const { method, url, header, body } = requestParts(req);
   const timeout = req.timeout ?? 60000;
   const ctrl = new AbortController();
   let timedOut = false;
