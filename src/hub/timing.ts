@@ -8,7 +8,8 @@ import { same } from '@/common/same';
 import { hasLocalQuestionBank } from '@/questions/keys';
 import { cameraFacePhoto } from '@/jishi/facePhoto';
 import { isAndroid } from '@/common/platform';
-import { jishiPost, outcomeText, photoType, timingPaths } from '@/jishi/platform';
+import { jishiPost, photoType, timingPaths } from '@/jishi/platform';
+import { outcomeText } from '@/common/reply';
 import {
   checkUnfinished,
   confirmPhotoInstruction,

@@ -30,8 +30,6 @@ export function photoTypeName(type: unknown): string {
 
 import { readReply } from '@/common/reply';
 
-export { readReply as replyOf, replyText as msgOf, outcomeText } from '@/common/reply';
-
 /** A GET with its parameters in the path, as the platform wants; names go in the given order. */
 export function getPath(path: string, params: Array<[string, unknown]>): string {
   if (!params.length) return path;

@@ -11,7 +11,8 @@ import { same } from '@/common/same';
 import { asApp, navigateTo } from '@/phone/screens';
 import { jishiKeys } from './keys';
 import { isAndroid } from '@/common/platform';
-import { jishiPost, msgOf, timingPaths } from './platform';
+import { jishiPost, timingPaths } from './platform';
+import { replyText } from '@/common/reply';
 
 export const syncIntervalMs = 180000;
 export const takePhotoRoute = 'pages/jishi/takePhoto';
@@ -36,7 +37,7 @@ export async function checkUnfinished(): Promise<UnfinishedAnswer | null> {
     return null;
   }
   if (!same(r.code, 200)) {
-    request.showToast(msgOf(r));
+    request.showToast(replyText(r));
     return null;
   }
   const d = (r.data ?? {}) as { unDoneRecExist?: unknown };
@@ -86,7 +87,7 @@ export async function jishitongbu(): Promise<void> {
   } catch {
     return;
   }
-  if (!same(r.code, 200)) request.showToast(msgOf(r));
+  if (!same(r.code, 200)) request.showToast(replyText(r));
 }
 
 /**

@@ -9,7 +9,8 @@ import { same } from '@/common/same';
 import { jishiKeys } from './keys';
 import { cameraFacePhoto } from './facePhoto';
 import { isAndroid } from '@/common/platform';
-import { jishiPost, outcomeText, photoType, timingPaths } from './platform';
+import { jishiPost, photoType, timingPaths } from './platform';
+import { outcomeText } from '@/common/reply';
 import {
   checkUnfinished,
   confirmPhotoInstruction,

@@ -4,7 +4,7 @@ import { phone } from '@/phone';
 import request from '@/common/request';
 import { keys } from '@/common/keys';
 import { same } from '@/common/same';
-import { msgOf, replyOf } from './platform';
+import { readReply, replyText } from '@/common/reply';
 
 export const zjyxDetailRoute = 'pages/zjyx/recorddetail';
 
@@ -26,8 +26,8 @@ export async function loadSubjectInfo(
     return null;
   }
   if (!current()) return null;
-  const r = replyOf(res);
+  const r = readReply(res);
   if (same(r.code, 200)) return (r.data ?? {}) as Record<string, unknown>;
-  request.showToast(msgOf(r));
+  request.showToast(replyText(r));
   return null;
 }

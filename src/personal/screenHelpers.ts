@@ -14,9 +14,6 @@ export function list<T = Record<string, unknown>>(v: unknown): T[] {
   return Array.isArray(v) ? (v as T[]) : [];
 }
 
-/** The reply envelope of a client response (an empty one when the body was not JSON). */
-export { readReply as replyOf, replyText } from '@/common/reply';
-
 /** Back one screen; a refusal (no screen below) is only logged. */
 export function back(where: string): void {
   void navigateBack({ delta: 1 }).catch((e) => writeLog('error', where, e));
