@@ -1,7 +1,7 @@
 import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vite';
 import vue from '@vitejs/plugin-vue';
-import { buildCacheWorker, compressedCopies, firstScreenPreloads } from './scripts/buildPlugins';
+import { buildCacheWorker, compressedCopies, firstScreenPreloads, pageStartScript } from './scripts/buildPlugins';
 
 // `npm run dev` serves the app with hot reload and forwards the outside systems to a stand-in
 // started with `node stand-in/start.mjs` (port 8080).
@@ -11,6 +11,8 @@ const forwarded = ['/app', '/dev', '/q', '/jishi', '/jishi2', '/api', '/html', '
 export default defineConfig({
   plugins: [
     vue(),
+    // Before the preloads' script: the hub's first calls leave ahead of the code files.
+    pageStartScript('src/boot/start.ts'),
     // The screen table's entry route (sign-in) and, for a signed-in student, the hub it opens.
     firstScreenPreloads({
       always: ['src/pages/login/login.vue'],

@@ -1,5 +1,7 @@
 // The first screen in round trips: every response of the stand-in is held back by one round trip
-// (300 ms, no bandwidth limit), and each figure is the time to the screen divided by it.
+// (300 ms, no bandwidth limit), and each figure is the time to the screen divided by it. A case's
+// limit is the number of waves of requests its screen needs; above it is the browser's own work
+// (running the code, drawing) and the hold's own spread over many files.
 // - a returning visitor (privacy answered, signed out): from the address to the sign-in screen;
 //   the same with the build kept on the phone (a first visit, its worker in control, the page
 //   closed, a new one opened);
@@ -128,15 +130,10 @@ const cases = [
   // Only the page is asked of the network; the kept build answers the rest.
   ['returning visitor with the kept build → sign-in screen', keptBuild, 1],
   ['new visitor, after "同意" → sign-in screen', afterConsent, 0],
-  // The page, then its code and the hub's with the hub's pictures (one wave), then the hub's own
-  // calls: those that need no reply (stage data, pop-up messages) leave together, and the home
-  // data a wave after them, as it sends the subject and student of the stage reply.
-  // What is left above that is not the number of code files: built as one file per first screen
-  // (6 requests in place of some 40) the code's last byte comes about 140 ms sooner, yet the
-  // stage call leaves no sooner. It waits on the start itself, some 190 ms of work after the
-  // entry's file arrives: the entry run, the sign-in screen drawn and settled, then the hub's
-  // switch, its module run and its load.
-  ['signed-in student → filled hub', signedIn, 4],
+  // The page, then its code and the hub's with the hub's pictures, and with them the hub's own
+  // first calls (stage data, pop-up messages: the page's start script sends them before any code
+  // has arrived), then the home data, which sends what the stage reply answers.
+  ['signed-in student → filled hub', signedIn, 3],
 ];
 try {
   console.log(`one round trip: ${RTT} ms`);

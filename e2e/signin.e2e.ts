@@ -57,3 +57,45 @@ it('a new student signs in by SMS code and reaches the hub with the account stor
   await screen(page, hubRoute).waitFor({ state: 'visible' });
   await context.close();
 });
+
+it("a signed-in start sends the hub's first calls from the page itself, and the hub takes their replies", async () => {
+  // A phone that keeps a signed-in student from an earlier start (and no kept build).
+  const context = await h.browser.newContext({
+    viewport: { width: 375, height: 812 },
+    isMobile: true,
+    locale: 'zh-CN',
+  });
+  const keys = {
+    privacy_agreed: true,
+    user_id: 10001,
+    token: h.standIn.issueToken(10001),
+    school_id: 12647,
+    student_id: 30001,
+    status: 2,
+    phoneNumber: '13800138000',
+  };
+  await context.addInitScript((keys) => {
+    for (const [k, v] of Object.entries(keys)) localStorage.setItem('cf:' + k, JSON.stringify(v));
+  }, keys);
+  const sent = (path: string) => h.standIn.received(path).length;
+  const before = { stage: sent('app/record/getstudentstage'), messages: sent('app/record/getimginfo') };
+  // The app's entry file is held until the stage call has arrived: only the page can have sent it.
+  let aheadOfCode = false;
+  await context.route(/\/assets\/index-[^/]*\.js$/, async (route) => {
+    const deadline = Date.now() + 5000;
+    while (Date.now() < deadline && sent('app/record/getstudentstage') === before.stage)
+      await new Promise((r) => setTimeout(r, 20));
+    aheadOfCode = sent('app/record/getstudentstage') > before.stage;
+    await route.continue();
+  });
+  const page = await context.newPage();
+  await page.goto(`${h.origin}/`);
+  await screen(page, hubRoute).waitFor({ state: 'visible' });
+  // The home data follows the stage reply: once it is asked for, the hub has read that reply.
+  await expect.poll(() => sent('app/Homepage/homepageindex')).toBeGreaterThan(0);
+  expect(aheadOfCode).toBe(true);
+  expect(sent('app/record/getstudentstage') - before.stage).toBe(1);
+  expect(sent('app/record/getimginfo') - before.messages).toBe(1);
+  expect(h.standIn.received('app/record/getstudentstage').at(-1)!.signOk).toBe(true);
+  await context.close();
+});

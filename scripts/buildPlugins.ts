@@ -7,7 +7,7 @@ import { readdir, readFile, stat, writeFile } from 'node:fs/promises';
 import { join, relative, resolve, sep } from 'node:path';
 import { promisify } from 'node:util';
 import { brotliCompress, constants, gzip } from 'node:zlib';
-import type { Plugin } from 'vite';
+import type { Plugin, ResolvedConfig } from 'vite';
 
 interface ChunkInfo {
   type: 'chunk' | 'asset';
@@ -100,6 +100,49 @@ export function firstScreenPreloads(opts: {
         return html
           .replace('<title>', `${script}\n    <title>`)
           .replace('</head>', `    ${tags.join('\n    ')}\n  </head>`);
+      },
+    },
+  };
+}
+
+/**
+ * The page's start script (`entry`, built on its own as one script with the same settings and
+ * mode) written into the page's head, ahead of every other script, so that it runs before any
+ * code file has arrived.
+ */
+export function pageStartScript(entry: string): Plugin {
+  let config: ResolvedConfig;
+  return {
+    name: 'page-start-script',
+    apply: 'build',
+    configResolved(c) {
+      config = c;
+    },
+    transformIndexHtml: {
+      order: 'post',
+      async handler(html) {
+        const { build } = await import('vite');
+        const out = await build({
+          configFile: false,
+          root: config.root,
+          mode: config.mode,
+          envDir: config.envDir,
+          logLevel: 'warn',
+          publicDir: false,
+          resolve: { alias: config.resolve.alias },
+          build: {
+            write: false,
+            target: config.build.target,
+            lib: { entry: resolve(config.root, entry), formats: ['iife'], name: 'start' },
+            rollupOptions: { output: { inlineDynamicImports: true } },
+          },
+        });
+        const output = (Array.isArray(out) ? out[0] : out) as { output: Array<{ type: string; code?: string }> };
+        const chunk = output.output.find((o) => o.type === 'chunk');
+        if (!chunk?.code) throw new Error(`${entry}: the start script was not built`);
+        if (/\bimport\s*\(/.test(chunk.code)) throw new Error(`${entry}: the start script loads other code`);
+        const code = chunk.code.trim().replace(/<\/(script)/gi, '<\\/$1');
+        return html.replace('<title>', `<script>${code}</script>\n    <title>`);
       },
     },
   };

@@ -8,7 +8,8 @@ import { networkTimeout } from '@/pages';
 import { privacyAgreed } from '@/phone/screens/privacy';
 import { keptOnSignOut } from './keys';
 import { globalData, stopTiming } from './appState';
-import { sign } from './until';
+import { getTimeout, signParams } from './wire';
+import { callKey, dropSentAhead, isSentAhead, keepSentAhead, takeSentAhead } from './sentAhead';
 import sqlite from './sqlite';
 import { same } from './same';
 import { dropRequest, type CallScope } from './dropped';
@@ -59,7 +60,7 @@ export const nativeSettings: ClientSettings = {
 };
 
 export const loginRoute = '/pages/login/login';
-export const getTimeout = 30000;
+export { getTimeout };
 /** How long to wait for the network type before assuming the phone has a network. */
 export const networkTypeWait = 3000;
 const dayMs = 86400000;
@@ -98,6 +99,7 @@ function owned<T>(run: (owner: Owner) => Promise<T>): Promise<T> {
 export async function signOut(): Promise<void> {
   // Every road to sign-out passes here: a sync must never run on with the next student's token.
   stopTiming();
+  dropSentAhead();
   void phone.files
     .savedFiles()
     .then((list) => (list.length ? phone.files.removeSavedFile(list[0].filePath) : undefined))
@@ -155,6 +157,17 @@ export function createClient(settings: ClientSettings) {
     return false;
   }
 
+  function request(method: 'GET' | 'POST', path: string, params: Params, nosign?: unknown) {
+    const isGet = method === 'GET';
+    return phone.http.request<ApiReply>({
+      url: client.getUrl(path),
+      method,
+      data: client.getParam({ ...params }, nosign),
+      ...(isGet ? {} : { header: { 'content-type': 'application/x-www-form-urlencoded' } }),
+      timeout: isGet ? getTimeout : networkTimeout.request,
+    });
+  }
+
   const client = {
     /** Slow-request threshold in whole seconds; the version check replaces it. */
     maxsecond: 10,
@@ -174,25 +187,13 @@ export function createClient(settings: ClientSettings) {
     /** Adds `version`, `platform` and, unless nosign is present, `timestamp`, `user_id` and `signdata` (in place). */
     getParam(params: Params, nosign?: unknown): Params {
       const info = phone.system.info();
-      // The transport drops undefined and writes objects as JSON: sign what is sent.
-      for (const k of Object.keys(params)) {
-        const v = params[k];
-        if (v === undefined) delete params[k];
-        else if (v !== null && typeof v === 'object') params[k] = json(v);
-      }
-      params.version = info.appVersion;
-      params.platform = String(info.osName).toLowerCase();
-      if (!present(nosign)) {
-        delete params.signdata;
-        params.timestamp = wholeSecond();
-        const token = phone.storage.get('token');
-        params.token = isBlank(token) ? '' : token;
-        const userId = phone.storage.get('user_id');
-        params.user_id = isBlank(userId) ? '' : userId;
-        params.signdata = sign(params);
-        delete params.token;
-      }
-      return params;
+      const by = {
+        version: info.appVersion,
+        platform: String(info.osName),
+        token: phone.storage.get('token'),
+        userId: phone.storage.get('user_id'),
+      };
+      return signParams(params, by, !present(nosign));
     },
 
     /** True when the phone has a network; "none" toasts. A phone that cannot tell counts as online. */
@@ -203,6 +204,17 @@ export function createClient(settings: ClientSettings) {
     /** True when the call must not be sent (no network, or signed without a stored user_id). */
     check(nosign?: unknown): Promise<boolean> {
       return owned((owner) => preflight(nosign, owner));
+    },
+
+    /**
+     * Sends a signed GET ahead of the screen that will ask for it (`sentAhead.ts`); only for a
+     * signed-in student who has accepted the first-start prompt, and not again when the page's
+     * start script has sent it already.
+     */
+    sendAhead(path: string, params: Params = {}): void {
+      if (!privacyAgreed() || isBlank(phone.storage.get('user_id'))) return;
+      const key = callKey(path, params);
+      if (!isSentAhead(key)) keepSentAhead(key, request('GET', path, params));
     },
 
     /** A text toast 200 ms later, for `duration` ms (2000 when not given). */
@@ -259,17 +271,13 @@ export function createClient(settings: ClientSettings) {
       if (settings.preflight && (await preflight(nosign, owner))) return dropRequest(scope);
       const quiet = present(noLoading);
       if (!quiet) phone.ui.showLoading({ title: '加载中...' });
-      const data = client.getParam({ ...params }, nosign);
       const isGet = method === 'GET';
-      const start = Date.now();
+      // A call the start sent ahead for this screen is its reply.
+      const ahead = isGet && !present(nosign) ? takeSentAhead(callKey(path, params)) : undefined;
+      const start = ahead?.at ?? Date.now();
       try {
-        const res = await phone.http.request<ApiReply>({
-          url: client.getUrl(path),
-          method,
-          data,
-          ...(isGet ? {} : { header: { 'content-type': 'application/x-www-form-urlencoded' } }),
-          timeout: isGet ? getTimeout : networkTimeout.request,
-        });
+        const res = await ((ahead?.reply as Promise<HttpResponse<ApiReply>> | undefined) ??
+          request(method, path, params, nosign));
         const seconds = Math.floor((Date.now() - start) / 1000);
         if (isGet && seconds >= client.maxsecond) client.report(`${path} maxsecond:${seconds}`);
         return res;

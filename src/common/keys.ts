@@ -1,5 +1,6 @@
 // Account keys of the key-value store. Sign-in writes them, every subsystem reads them,
 // and sign-out clears the whole store except `environment` and the privacy acceptance.
+import { same } from './same';
 
 export const keys = {
   status: 'status',
@@ -28,6 +29,13 @@ export const keys = {
 } as const;
 
 export type AccountKey = keyof typeof keys;
+
+const studentStatuses = [1, 2, 4, 7, 9];
+
+/** True for the statuses that go straight to the hub. */
+export function isStudentStatus(status: unknown): boolean {
+  return studentStatuses.some((s) => same(status, s));
+}
 
 /** Every account key in the order above. */
 export const accountKeys = Object.keys(keys) as AccountKey[];

@@ -19,6 +19,7 @@ import {
   type NavigationEvent,
 } from '@/phone/screens';
 import { getTestPhone, type TestPhone } from '@/phone/testing';
+import { callKey, handOver, sentAheadMs } from './sentAhead';
 
 type StandIn = Awaited<ReturnType<typeof startStandIn>>;
 let si: StandIn;
@@ -525,6 +526,70 @@ describe('timing platform', () => {
   });
 });
 
+describe('calls sent ahead of their screen', () => {
+  it("the screen's own call of the same path and parameters is given that reply: one request, handed out once", async () => {
+    signedIn();
+    si.script('app/t/ahead', { code: 200, msg: 'ok', data: { n: 1 } });
+    asApp(() => {
+      request.sendAhead('app/t/ahead', { school_id: 5, user_id: 7 });
+      request.sendAhead('app/t/ahead', { school_id: 5, user_id: 7 });
+    });
+    await until(() => si.received('app/t/ahead').length, 'sent ahead');
+    // Named in another order, a number as text: the same call.
+    const res = await request.get('app/t/ahead', { user_id: '7', school_id: 5 });
+    expect(res.data).toEqual({ code: 200, msg: 'ok', data: { n: 1 } });
+    expect(si.received('app/t/ahead')).toHaveLength(1);
+    expect(si.received('app/t/ahead')[0].signOk).toBe(true);
+    // The screen's own road stays: its indicator shows while it waits.
+    expect(tp.ui.loadingLog).toEqual(['show:加载中...', 'hide']);
+    await request.get('app/t/ahead', { user_id: 7, school_id: 5 });
+    await request.get('app/t/ahead', { user_id: 7, school_id: 6 });
+    expect(si.received('app/t/ahead').map((r) => r.query.school_id)).toEqual(['5', '5', '6']);
+  });
+
+  it('nothing goes ahead before the first-start prompt is accepted or without a stored user; nothing is handed out after sign-out or once stale', async () => {
+    si.script('app/t/early', { code: 200 });
+    request.sendAhead('app/t/early', {});
+    tp.storage.remove('privacy_agreed');
+    signedIn();
+    request.sendAhead('app/t/early', {});
+    await tick();
+    expect(si.received('app/t/early')).toHaveLength(0);
+
+    tp.storage.set('privacy_agreed', true);
+    request.sendAhead('app/t/early', {});
+    await until(() => si.received('app/t/early').length === 1, 'sent ahead');
+    await request.loginOut();
+    signedIn();
+    await request.get('app/t/early', {});
+    expect(si.received('app/t/early')).toHaveLength(2);
+
+    vi.useFakeTimers({ toFake: ['Date'] });
+    request.sendAhead('app/t/early', {});
+    await until(() => si.received('app/t/early').length === 3, 'sent ahead');
+    vi.setSystemTime(Date.now() + sentAheadMs);
+    await request.get('app/t/early', {});
+    expect(si.received('app/t/early')).toHaveLength(4);
+  });
+
+  it("a call the page's start script handed over is taken in place of a request, its failure too", async () => {
+    signedIn();
+    handOver(
+      callKey('app/t/page', { a: 1 }),
+      Promise.resolve({ statusCode: 200, header: {}, data: { code: 200, msg: '页' } }),
+    );
+    handOver(callKey('app/t/pagefail', {}), Promise.reject({ errMsg: 'request:fail offline' }));
+    const res = await request.get('app/t/page', { a: 1 });
+    expect(res.data).toEqual({ code: 200, msg: '页' });
+    await expect(request.get('app/t/pagefail', {})).rejects.toEqual({ errMsg: 'request:fail offline' });
+    expect(si.received('app/t/page')).toHaveLength(0);
+    expect(si.received('app/t/pagefail')).toHaveLength(0);
+    // Handed out once: the next ask is a request.
+    si.script('app/t/page', { code: 200, msg: '网' });
+    expect((await request.get('app/t/page', { a: 1 })).data).toEqual({ code: 200, msg: '网' });
+  });
+});
+
 describe('a call belongs to the screen that asked', () => {
   const login = 'pages/login/login';
   const asking = 'pages/personal/setting';
@@ -570,6 +635,19 @@ describe('a call belongs to the screen that asked', () => {
         signedIn();
         si.script('app/t/late', hold({ code: 200 }));
         return request.get('app/t/late', {});
+      },
+      async arrive() {
+        await release();
+      },
+      effects: (settled) => [settled],
+    },
+    {
+      name: 'a reply sent ahead by the app',
+      call() {
+        signedIn();
+        si.script('app/t/aheadlate', hold({ code: 200 }));
+        asApp(() => request.sendAhead('app/t/aheadlate', {}));
+        return request.get('app/t/aheadlate', {});
       },
       async arrive() {
         await release();

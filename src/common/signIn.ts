@@ -2,7 +2,7 @@
 import { phone } from '@/phone';
 import { navigateTo, reLaunch, switchTab, type ScreenScope } from '@/phone/screens';
 import request, { type ApiReply } from '@/common/request';
-import { keys } from '@/common/keys';
+import { isStudentStatus, keys } from '@/common/keys';
 import { same } from '@/common/same';
 import { put } from '@/common/studentInfo';
 import type { CallScope } from '@/common/dropped';
@@ -58,12 +58,7 @@ export interface signInReply extends ApiReply<signInData> {
 /** How status 0 opens the binding screen. */
 export type BindOpen = 'push' | 'relaunch';
 
-const studentStatuses = [1, 2, 4, 7, 9];
-
-/** True for the statuses that go straight to the hub. */
-export function isStudentStatus(status: unknown): boolean {
-  return studentStatuses.some((s) => same(status, s));
-}
+export { isStudentStatus };
 
 /** The subject a student status starts in; undefined for statuses without one. */
 export function subjectForStatus(status: unknown, replySubject: unknown): unknown {

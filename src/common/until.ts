@@ -1,35 +1,8 @@
-// Small shared utilities: the request signature, today's date, photo files as base64
-// and the development log line.
-import { md5, sha1 } from '@noble/hashes/legacy.js';
-import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
+// Small shared utilities: today's date, photo files as base64 and the development log line
+// (the request signature is in wire.ts, passed on from here).
 import { phone } from '@/phone';
 
-const keep = /^[A-Za-z0-9\-_.!~*'()]$/;
-
-/** Percent-encodes every UTF-8 byte except A-Z a-z 0-9 - _ . ! ~ * ' ( ), with upper-case hex digits. */
-export function signEncode(value: unknown): string {
-  const text = value === undefined || value === null ? '' : String(value);
-  let out = '';
-  for (const byte of utf8ToBytes(text)) {
-    const ch = String.fromCharCode(byte);
-    out += byte < 0x80 && keep.test(ch) ? ch : '%' + byte.toString(16).toUpperCase().padStart(2, '0');
-  }
-  return out;
-}
-
-/** The signed text: names sorted by UTF-16 code unit, "name=encoded value" joined by "&". */
-export function signText(params: Record<string, unknown>): string {
-  return Object.keys(params)
-    .sort((a, b) => (a < b ? -1 : a > b ? 1 : 0))
-    .map((name) => `${name}=${signEncode(params[name])}`)
-    .join('&');
-}
-
-/** md5(hex(sha1(text))) as lower-case hex; the school platform checks lower case. */
-export function sign(params: Record<string, unknown>): string {
-  const shaHex = bytesToHex(sha1(utf8ToBytes(signText(params))));
-  return bytesToHex(md5(utf8ToBytes(shaHex)));
-}
+export { sign, signEncode, signText } from './wire';
 
 const pad2 = (n: number) => String(n).padStart(2, '0');
 

@@ -1,10 +1,9 @@
-import { privacyPrompt } from '@/pages';
+import { isAccepted, privacyPrompt } from '@/identity';
 import { phone } from '@/phone';
 
 /** Whether the first-run privacy prompt was accepted on this phone before. */
 export function privacyAgreed(): boolean {
-  const v = phone.storage.get(privacyPrompt.storageKey);
-  return v === true || v === 'true';
+  return isAccepted(phone.storage.get(privacyPrompt.storageKey));
 }
 
 let waiting: Array<() => void> = [];

@@ -1,9 +1,9 @@
 // The test system: settings, app events, calls and the addresses opened.
 import type { Orientation, NetworkType, System, SystemInfo } from '../types';
 import { microtask } from './script';
+import { appIdentity } from '@/identity';
 
-// The app's version as in appIdentity (src/pages.ts); not imported, as that pulls in the screen table.
-const appVersion = { name: '3.2.6', code: 326 };
+const appVersion = { name: appIdentity.versionName, code: appIdentity.versionCode };
 
 export type TestSystemSettings = Partial<SystemInfo> & { networkType?: NetworkType | 'hang' };
 

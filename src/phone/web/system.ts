@@ -1,6 +1,6 @@
 // The system facility on browser events and the device APIs a browser has.
 import type { NetworkType, System, SystemInfo } from '../types';
-import { appIdentity } from '@/pages';
+import { appIdentity } from '@/identity';
 import { columnWidth } from '../column';
 
 export const APP_ID = 'cn.chengfanyixing.app';
