@@ -450,6 +450,14 @@ export function createClient(settings: ClientSettings) {
         return owned((owner) => upload(owner, path, params, name, filePath));
       },
 
+      /**
+       * Downloads a file for the screen asking: once that screen has gone the download never
+       * settles for it (nothing is saved or opened behind a later screen); failures reach the caller.
+       */
+      download(url: string): Promise<{ statusCode: number; tempFilePath: string }> {
+        return owned(() => phone.http.download({ url }));
+      },
+
       /** The camera-only code scanner; failures and cancels reach the caller and are reported. */
       scanCode(): Promise<ScanResult> {
         return owned(async () => {

@@ -655,6 +655,20 @@ describe('a call belongs to the screen that asked', () => {
       effects: (settled) => [settled],
     },
     {
+      name: 'a download',
+      call() {
+        // A file from an unsigned base: downloads carry no signature.
+        si.script('jishi2/t/file', hold({ code: 200 }));
+        return requestNative.download(`${si.origin}/jishi2/t/file`);
+      },
+      async arrive() {
+        await until(() => held.release, 'in flight');
+        held.release!();
+        await settle();
+      },
+      effects: (settled) => [settled],
+    },
+    {
       name: 'a failure',
       call() {
         signedIn();

@@ -22,6 +22,7 @@ export function createRequestNative() {
     get: c.get,
     post: c.post,
     upload: c.upload,
+    download: c.download,
     networkStatus: c.networkStatus,
     /** Always 2000 ms, whatever the caller passes. */
     showToast: (text: string) => c.showToast(text),

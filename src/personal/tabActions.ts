@@ -128,7 +128,7 @@ export async function openContract(student_id: unknown, school_id: unknown): Pro
     if (!same(reply.code, 200)) return;
     const url = String((reply.data as { agreement?: unknown } | undefined)?.agreement ?? '');
     if (!url || openableAddress(url) === null) return;
-    const file = await phone.http.download({ url });
+    const file = await requestNative.download(url);
     if (file.statusCode !== 200) return;
     phone.storage.set(personalKeys.filePathOld, file.tempFilePath);
     await phone.files.openDocument(file.tempFilePath);
