@@ -8,7 +8,7 @@ import { networkTimeout } from '@/pages';
 import { privacyAgreed } from '@/phone/screens/privacy';
 import { keptOnSignOut } from './keys';
 import { globalData, stopTiming } from './appState';
-import { getTimeout, signParams } from './wire';
+import { getTimeout, json, signParams, wholeSecond } from './wire';
 import { callKey, dropSentAhead, isSentAhead, keepSentAhead, takeSentAhead } from './sentAhead';
 import sqlite from './sqlite';
 import { same } from './same';
@@ -67,14 +67,6 @@ const dayMs = 86400000;
 
 const present = (v: unknown) => v !== undefined && v !== null;
 const isBlank = (v: unknown) => v === undefined || v === null || v === '';
-const wholeSecond = () => Math.floor(Date.now() / 1000) * 1000;
-const json = (v: unknown) => {
-  try {
-    return JSON.stringify(v);
-  } catch {
-    return String(v);
-  }
-};
 const isDev = () => same(phone.storage.get('environment'), 2);
 
 /**

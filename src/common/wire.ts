@@ -30,11 +30,15 @@ export function sign(params: Record<string, unknown>): string {
   return bytesToHex(md5(utf8ToBytes(shaHex)));
 }
 
+/** Now, to the whole second: the signed timestamp. */
+export const wholeSecond = () => Math.floor(Date.now() / 1000) * 1000;
+
 /** A GET's own time-out. */
 export const getTimeout = 30000;
 
 const blank = (v: unknown) => v === undefined || v === null || v === '';
-const json = (v: unknown) => {
+/** JSON text of a value; its plain text when it has none (a cycle). */
+export const json = (v: unknown) => {
   try {
     return JSON.stringify(v);
   } catch {
@@ -67,7 +71,7 @@ export function signParams(params: Record<string, unknown>, by: Signer, signed =
   params.platform = by.platform.toLowerCase();
   if (signed) {
     delete params.signdata;
-    params.timestamp = Math.floor(Date.now() / 1000) * 1000;
+    params.timestamp = wholeSecond();
     params.token = blank(by.token) ? '' : by.token;
     params.user_id = blank(by.userId) ? '' : by.userId;
     params.signdata = sign(params);

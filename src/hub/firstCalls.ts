@@ -4,6 +4,7 @@
 // start script reads the store itself.
 import { isStudentStatus, keys } from '@/common/keys';
 import { isAccepted, privacyPrompt } from '@/identity';
+import { blank } from './keys';
 
 type Read = (key: string) => unknown;
 
@@ -12,8 +13,6 @@ export const popMessagesCall = 'app/record/getimginfo';
 
 export const stageParams = (read: Read) => ({ user_id: read(keys.user_id), school_id: read(keys.school_id) });
 export const popMessagesParams = (read: Read) => ({ user_id: read(keys.user_id) });
-
-const blank = (v: unknown) => v === undefined || v === null || v === '';
 
 /**
  * The calls a start sends ahead: none before the first-start prompt is accepted, and none unless
