@@ -10,7 +10,7 @@ import { hubCallsAhead } from './hub/firstCalls';
 import request from './common/request';
 import { stored } from './common/stored';
 import * as screens from './phone/screens';
-import { appHidden, appShown, asApp, reLaunch, whenFirstScreenReady } from './phone/screens';
+import { appHidden, appShown, reLaunch, whenFirstScreenReady } from './phone/screens';
 
 installPhone(createWebPhone());
 
@@ -40,9 +40,7 @@ root.config.errorHandler = (err) => app.onError(err);
 app.onLaunch();
 app.onShow();
 // Before any screen's code: the hub's first calls, unless the page's start script sent them.
-asApp(() => {
-  for (const [path, params] of hubCallsAhead(stored)) request.sendAhead(path, params);
-});
+for (const [path, params] of hubCallsAhead(stored)) request.sendAhead(path, params);
 root.mount('#app');
 
 // The launch picture stays until the first screen has rendered; then the build is kept for a

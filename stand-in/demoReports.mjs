@@ -116,10 +116,8 @@ export function installDemoReports(ctx) {
   const lessonsOf = (/** @type {number} */ type, /** @type {number} */ id) => {
     if (type === 21) return errorProne;
     if (type >= 1 && type <= 4) return fiveItems[type - 1].content;
-    if (type === 3) return basic;
     if (type === 5) return (routes3.find((r) => r.id === id) ?? routes3[0]).content.filter((c) => 'course_id' in c);
     if (type === 7) return lights[0].content;
-    if (type === 4) return rules2;
     if (type === 6) return rules3;
     return [];
   };
@@ -178,10 +176,10 @@ export function installDemoReports(ctx) {
     watching.set(key, w);
     return { code: 0, data: w.second, play_count: 120 + w.play_count };
   });
-  // The exam-room lessons of the type asked: the routes' sections (5, with the route's id) or the basics.
+  // The exam-room lessons of the type asked (3 when none): for 5 the sections of the route asked.
   ctx.defaults.set('app/record/ksExamRoomList', (/** @type {any} */ req) => {
     const p = params(req);
-    const list = num(p.type) === 5 ? lessonsOf(5, num(p.id)) : lessonsOf(num(p.type) || 3, num(p.id));
+    const list = lessonsOf(num(p.type) || 3, num(p.id));
     return { code: 200, data: list.map((c) => withPlay(c, p.user_id)) };
   });
 

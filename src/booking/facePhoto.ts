@@ -4,8 +4,8 @@
 // action again; nothing here rebooks.
 import { phone } from '@/phone';
 import type { UploadResponse } from '@/phone/types';
-import { permissions, prePrompt, systemGrant } from '@/common/permission';
-import { keys, serviceKeys } from '@/common/keys';
+import { cameraAsk, prePrompt, systemGrant } from '@/common/permission';
+import { keys } from '@/common/keys';
 import { same } from '@/common/same';
 import { writeLog } from '@/common/until';
 import request from '@/common/request';
@@ -15,8 +15,6 @@ import { outcomeText, readReply } from '@/common/reply';
 import { isAndroid } from '@/common/platform';
 
 export const uploadFacePath = 'app/user/uploadFace';
-export const cameraPromptText = '开启相机权限，扫码登录培训设备、更换头像、拍摄照片';
-const cameraAsk = { permission: permissions.camera, key: serviceKeys.auth_camera, use: cameraPromptText };
 export const retakeText = '重拍';
 
 export interface FaceClient {

@@ -8,7 +8,7 @@ import { phone } from '@/phone';
 import { navigateTo } from '@/phone/screens';
 import request from '@/common/request';
 import { createGuard, type Guard, type GuardScope } from '@/common/guard';
-import { createCallScope, type CallScope } from '@/common/dropped';
+import { createCallScope, unlessDropped, type CallScope } from '@/common/dropped';
 import { same } from '@/common/same';
 import { writeLog } from '@/common/until';
 import type { ApiReply, Params } from '@/common/request';
@@ -143,8 +143,7 @@ export async function requestPay(
   caller.leave?.raise();
   let ok = false;
   try {
-    const paid = clientOf(caller).within(scope).requestPayment(provider, orderinfo);
-    ok = await Promise.race([paid, scope.dropped.then(() => false)]);
+    ok = await unlessDropped((own) => clientOf(caller).within(own).requestPayment(provider, orderinfo), false, scope);
   } finally {
     caller.leave?.lower();
   }

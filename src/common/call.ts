@@ -16,13 +16,16 @@ export async function call(telphone: unknown): Promise<void> {
   if (answer.confirm) phone.system.makePhoneCall(number);
 }
 
+/** The pre-prompt's text for calling the person in charge, the words most screens use. */
+export const callPromptText = '开启电话权限，联系负责人';
+
 /**
  * The whole call flow; a blank number offers nothing. `use` is the pre-prompt's text; `dial`
  * replaces the last question for a screen that asks it itself.
  */
 export async function callWithPermission(
   telphone: unknown,
-  use: string,
+  use = callPromptText,
   dial: () => Promise<void> = () => call(telphone),
 ): Promise<void> {
   if (!hasNumber(telphone)) return;

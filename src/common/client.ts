@@ -11,7 +11,7 @@ import { globalData, stopTiming } from './appState';
 import { getTimeout, json, signParams, wholeSecond } from './wire';
 import { callKey, dropSentAhead, isSentAhead, keepSentAhead, takeSentAhead } from './sentAhead';
 import sqlite from './sqlite';
-import { same } from './same';
+import { blank, same } from './same';
 import { dropRequest, type CallScope } from './dropped';
 import { readReply, replyText } from './reply';
 
@@ -66,7 +66,6 @@ export const networkTypeWait = 3000;
 const dayMs = 86400000;
 
 const present = (v: unknown) => v !== undefined && v !== null;
-const isBlank = (v: unknown) => v === undefined || v === null || v === '';
 const isDev = () => same(phone.storage.get('environment'), 2);
 
 /**
@@ -104,7 +103,7 @@ export async function signOut(): Promise<void> {
   }
   const kept = keptOnSignOut.map((k) => [k, phone.storage.get(k)] as const);
   phone.storage.clear();
-  for (const [k, v] of kept) if (!isBlank(v)) phone.storage.set(k, v);
+  for (const [k, v] of kept) if (!blank(v)) phone.storage.set(k, v);
   await reLaunch({ url: loginRoute }).catch(() => {});
 }
 
@@ -140,7 +139,7 @@ export function createClient(settings: ClientSettings) {
 
   async function preflight(nosign: unknown, owner: Owner): Promise<boolean> {
     if (!(await online(owner))) return true;
-    if (!present(nosign) && isBlank(phone.storage.get('user_id'))) {
+    if (!present(nosign) && blank(phone.storage.get('user_id'))) {
       // Not for a screen that has gone: the student is not signed out behind a later screen.
       if (!gone(owner)) void signOut();
       toast('没有找到您的用户信息，请重新登录', undefined, owner);
@@ -204,7 +203,7 @@ export function createClient(settings: ClientSettings) {
      * start script has sent it already.
      */
     sendAhead(path: string, params: Params = {}): void {
-      if (!privacyAgreed() || isBlank(phone.storage.get('user_id'))) return;
+      if (!privacyAgreed() || blank(phone.storage.get('user_id'))) return;
       const key = callKey(path, params);
       if (!isSentAhead(key)) keepSentAhead(key, request('GET', path, params));
     },
@@ -265,7 +264,7 @@ export function createClient(settings: ClientSettings) {
       if (!quiet) phone.ui.showLoading({ title: '加载中...' });
       const isGet = method === 'GET';
       // A call the start sent ahead for this screen is its reply.
-      const ahead = isGet && !present(nosign) ? takeSentAhead(callKey(path, params)) : undefined;
+      const ahead = isGet && !present(nosign) ? takeSentAhead(path, params) : undefined;
       const start = ahead?.at ?? Date.now();
       try {
         const res = await ((ahead?.reply as Promise<HttpResponse<ApiReply>> | undefined) ??
@@ -358,7 +357,7 @@ export function createClient(settings: ClientSettings) {
           method,
           data: body,
           header: {
-            Authorization: 'Bearer ' + (isBlank(token) ? '' : String(token)),
+            Authorization: 'Bearer ' + (blank(token) ? '' : String(token)),
             'content-type': 'application/json',
           },
           timeout: networkTimeout.request,
@@ -394,7 +393,7 @@ export function createClient(settings: ClientSettings) {
     async function jishitoken(owner: Owner): Promise<void> {
       if (!same(phone.storage.get('tovojishi'), 1)) return;
       const stored = phone.storage.get('tovojishitime');
-      if (isBlank(stored) || wholeSecond() - Number(stored) > dayMs) await getjishitoken(owner);
+      if (blank(stored) || wholeSecond() - Number(stored) > dayMs) await getjishitoken(owner);
     }
 
     async function getjishitoken(owner: Owner): Promise<void> {
@@ -416,7 +415,7 @@ export function createClient(settings: ClientSettings) {
       if (same(reply.code, 200)) {
         const d = reply.data ?? {};
         if (!same(d.tovojishi, 1)) return;
-        if (isBlank(d.tovojishitoken)) {
+        if (blank(d.tovojishitoken)) {
           refuse();
           return;
         }

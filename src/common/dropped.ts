@@ -35,10 +35,13 @@ export function dropRequest<T>(scope?: CallScope): Promise<T> {
 }
 
 /**
- * Runs `call` in a fresh scope: resolves to its result, or to `onDrop` when the client drops a
- * call made in it.
+ * Runs `call` in `scope` (a fresh one unless given): resolves to its result, or to `onDrop` when
+ * the client drops a call made in it.
  */
-export async function unlessDropped<T, D>(call: (scope: CallScope) => Promise<T>, onDrop: D): Promise<T | D> {
-  const scope = createCallScope();
+export async function unlessDropped<T, D>(
+  call: (scope: CallScope) => Promise<T>,
+  onDrop: D,
+  scope: CallScope = createCallScope(),
+): Promise<T | D> {
   return Promise.race([call(scope), scope.dropped.then(() => onDrop)]);
 }

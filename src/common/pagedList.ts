@@ -3,7 +3,7 @@
 // is dropped; a call of the page's own that the client drops counts as a failure; the end marker (ListEnd) asks for the
 // next page whenever it is in view, so a first page that does not fill the screen leads on.
 import { markRaw, reactive } from 'vue';
-import { createCallScope, type CallScope } from './dropped';
+import { unlessDropped, type CallScope } from './dropped';
 
 export type PageState = 'idle' | 'loading' | 'done' | 'error';
 
@@ -66,10 +66,9 @@ export function createPager<T>(load: PageLoader<T>, firstPage = 1): Pager<T> {
       const mine = generation;
       const page = s.page;
       s.state = 'loading';
-      const scope = createCallScope();
       let result: PageResult<T> | null = null;
       try {
-        result = await Promise.race([load(page, scope), scope.dropped.then(() => null)]);
+        result = await unlessDropped((scope) => load(page, scope), null);
       } catch {
         result = null;
       }

@@ -6,6 +6,7 @@ import type { PermissionResult } from '@/phone/types';
 import { writeLog } from './until';
 import { same } from './same';
 import { isAndroid } from './platform';
+import { serviceKeys } from './keys';
 
 export const permissions = {
   camera: 'android.permission.CAMERA',
@@ -62,6 +63,13 @@ export interface PermissionAsk {
   /** The pre-prompt's text, as the asking feature words it. */
   use: string;
 }
+
+/** The camera behind its pre-prompt, as every feature that scans or takes a picture asks it. */
+export const cameraAsk: PermissionAsk = {
+  permission: permissions.camera,
+  key: serviceKeys.auth_camera,
+  use: '开启相机权限，扫码登录培训设备、更换头像、拍摄照片',
+};
 
 /** The pre-prompt, unless a grant is remembered; false when the student declines it. */
 export async function prePrompt(ask: PermissionAsk): Promise<boolean> {

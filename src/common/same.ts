@@ -29,3 +29,8 @@ export function isEmpty(v: unknown): boolean {
     return Object.keys(v as object).length === 0;
   return false;
 }
+
+/** True for a value that counts as nothing: missing, null or the empty text. */
+export function blank(v: unknown): boolean {
+  return v === undefined || v === null || v === '';
+}

@@ -62,9 +62,12 @@ export function keepSentAhead(key: string, reply: Promise<HttpResponse<unknown>>
   keep(key, { reply, at: Date.now() });
 }
 
-/** The call sent ahead for `key`, handed out once and only while it is fresh. */
-export function takeSentAhead(key: string): SentAhead | undefined {
+/** The call sent ahead for this path and parameters, handed out once and only while it is fresh. */
+export function takeSentAhead(path: string, params: Record<string, unknown>): SentAhead | undefined {
   adopt();
+  // Every signed GET asks: with nothing kept (all but the start) it costs nothing.
+  if (!calls.size) return undefined;
+  const key = callKey(path, params);
   const call = calls.get(key);
   if (!call) return undefined;
   calls.delete(key);

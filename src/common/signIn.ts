@@ -3,7 +3,7 @@ import { phone } from '@/phone';
 import { navigateTo, reLaunch, switchTab, type ScreenScope } from '@/phone/screens';
 import request, { type ApiReply } from '@/common/request';
 import { isStudentStatus, keys } from '@/common/keys';
-import { same } from '@/common/same';
+import { blank, same } from '@/common/same';
 import { put } from '@/common/studentInfo';
 import type { CallScope } from '@/common/dropped';
 import { readReply, replyText } from '@/common/reply';
@@ -71,8 +71,6 @@ export function subjectForStatus(status: unknown, replySubject: unknown): unknow
 
 export { put };
 
-const isBlank = (v: unknown) => v === undefined || v === null || v === '';
-
 function alert(content: string, title?: string): Promise<unknown> {
   return phone.ui.showModal({ title, content, showCancel: false });
 }
@@ -99,7 +97,7 @@ export async function applySignIn(reply: signInReply, phoneNumber: string, bindO
   write(keys.cityname, data.city_name);
   write(keys.cityid, data.cityid);
 
-  if (isBlank(data.token)) {
+  if (blank(data.token)) {
     undo();
     await alert('token为空,请联系客服');
     return;
@@ -107,7 +105,7 @@ export async function applySignIn(reply: signInReply, phoneNumber: string, bindO
   write(keys.token, data.token);
 
   if (same(data.tovojishi, 1)) {
-    if (isBlank(data.tovojishitoken)) {
+    if (blank(data.tovojishitoken)) {
       undo();
       await alert('tovojishitoken为空,请联系驾校');
       return;
@@ -133,7 +131,7 @@ export async function applySignIn(reply: signInReply, phoneNumber: string, bindO
     put(keys.stage, data.train_stage);
     put(keys.drivinglicense_class_id, data.subject_id);
     await switchTab({ url: hubRoute }).catch(ignore);
-  } else if (!isBlank(status) && same(status, 0)) {
+  } else if (!blank(status) && same(status, 0)) {
     const open = bindOpen === 'relaunch' ? reLaunch : navigateTo;
     await open({ url: bindSchoolRoute }).catch(ignore);
   } else if (same(status, 6)) {

@@ -2,6 +2,7 @@
 // page's own start script signs with it too, before the app's code has arrived.
 import { md5, sha1 } from '@noble/hashes/legacy.js';
 import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
+import { blank } from './same';
 
 const keep = /^[A-Za-z0-9\-_.!~*'()]$/;
 
@@ -36,7 +37,6 @@ export const wholeSecond = () => Math.floor(Date.now() / 1000) * 1000;
 /** A GET's own time-out. */
 export const getTimeout = 30000;
 
-const blank = (v: unknown) => v === undefined || v === null || v === '';
 /** JSON text of a value; its plain text when it has none (a cycle). */
 export const json = (v: unknown) => {
   try {

@@ -8,7 +8,7 @@ import request, { type ApiReply } from '@/common/request';
 import { keys as accountKeys } from '@/common/keys';
 import { same } from '@/common/same';
 import type { SqlRow } from '@/phone/types';
-import { createCallScope } from '@/common/dropped';
+import { unlessDropped } from '@/common/dropped';
 import { ExamClock } from './clock';
 import { clearResume, examResumeKeys, readKey, type ExamKind, type ExamResumeKeys } from './keys';
 import { buildQuestion, countStates, toLetters, type ExamQuestion } from './paper';
@@ -351,21 +351,24 @@ export class ExamSession {
 
   private async send(score: number): Promise<ApiReply | null> {
     let reply: ApiReply;
-    // Only this hand-in's own call can stand it down.
-    const scope = createCallScope();
     try {
-      const sent = request.within(scope).get(handInPath, {
-        score,
-        start_time: this.startTime,
-        end_time: Date.now(),
-        subject_class: this.subject,
-        user_id: phone.storage.get(accountKeys.user_id),
-        student_id: phone.storage.get(accountKeys.student_id),
-        subject_id: phone.storage.get(accountKeys.drivinglicense_class_id),
-        record_id: this.record_id,
-        exam_type: 0,
-      });
-      const res = await Promise.race([sent, scope.dropped.then(() => null)]);
+      // Only this hand-in's own call can stand it down.
+      const sent = unlessDropped(
+        (scope) =>
+          request.within(scope).get(handInPath, {
+            score,
+            start_time: this.startTime,
+            end_time: Date.now(),
+            subject_class: this.subject,
+            user_id: phone.storage.get(accountKeys.user_id),
+            student_id: phone.storage.get(accountKeys.student_id),
+            subject_id: phone.storage.get(accountKeys.drivinglicense_class_id),
+            record_id: this.record_id,
+            exam_type: 0,
+          }),
+        null,
+      );
+      const res = await sent;
       if (res === null) throw new Error('dropped');
       reply = readReply(res);
     } catch {

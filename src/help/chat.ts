@@ -7,6 +7,7 @@ import type { SocketTask } from '@/phone/types';
 import request from '@/common/request';
 import { same } from '@/common/same';
 import { sign, writeLog } from '@/common/until';
+import { wholeSecond } from '@/common/wire';
 
 export const heartbeatMs = 20000;
 export const ratingTickMs = 1000;
@@ -15,8 +16,6 @@ export const ratingCount = 300;
 /** Heartbeat periods without a sent message that the chat counts (the count changes nothing). */
 export const idleLimit = 30;
 export const helpLogo = '/static/help/help-logo.png';
-
-const wholeSecond = () => Math.floor(Date.now() / 1000) * 1000;
 
 /** The contact of a chat, kept as the query texts received. */
 export interface ChatContact {

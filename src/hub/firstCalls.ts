@@ -4,7 +4,7 @@
 // start script reads the store itself.
 import { isStudentStatus, keys } from '@/common/keys';
 import { isAccepted, privacyPrompt } from '@/identity';
-import { blank } from './keys';
+import { blank } from '@/common/same';
 
 type Read = (key: string) => unknown;
 

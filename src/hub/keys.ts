@@ -10,7 +10,4 @@ export const hubKeys = {
   jishi_base64: 'jishi_base64',
 } as const;
 
-/** True for a stored value that counts as nothing: missing, null or the empty text. */
-export function blank(v: unknown): boolean {
-  return v === undefined || v === null || v === '';
-}
+export { blank } from '@/common/same';

@@ -4,8 +4,7 @@
 import { phone } from '@/phone';
 import type { SocketTask } from '@/phone/types';
 import request from '@/common/request';
-import { permissions, prePrompt, systemGrant } from '@/common/permission';
-import { serviceKeys } from '@/common/keys';
+import { cameraAsk, prePrompt, systemGrant } from '@/common/permission';
 import { same } from '@/common/same';
 import { writeLog } from '@/common/until';
 import { openableAddress } from '@/common/outside';
@@ -26,8 +25,6 @@ export interface ScanContext {
 
 export const notEnrolledText =
   '未报名不可扫学车设备，若您已报名，可联系驾校前台查看是否已办理入学，若已入学，可重新登录APP再试试。';
-export const cameraPromptText = '开启相机权限，扫码登录培训设备、更换头像、拍摄照片';
-const cameraAsk = { permission: permissions.camera, key: serviceKeys.auth_camera, use: cameraPromptText };
 export const shareh5Route = '/pages/tabBar/intelligentTraining/shareh5';
 export const enrolmentRoute = '/pages/tabBar/video/schoolDetail';
 /** After each server frame the connection is closed this much later. */

@@ -1,12 +1,11 @@
 // The camera permission step of the personal tab (face photo and scan) and the face-photo
 // capture and upload.
 import { phone } from '@/phone';
-import { permissionAllowed, permissions } from '@/common/permission';
+import { cameraAsk, permissionAllowed, permissions } from '@/common/permission';
 import { keys, serviceKeys } from '@/common/keys';
 import { same } from '@/common/same';
 import requestNative from '@/common/requestNative';
 import type { CallScope } from '@/common/dropped';
-import { cameraPromptText } from '@/hub/scan';
 import { readReply, replyText, sentText } from '@/common/reply';
 
 export const uploadFacePath = 'app/user/uploadFace';
@@ -15,7 +14,7 @@ export const albumPromptText = '开启外部存储(含相册)读取权限，更�
 
 /** The camera step shared by the face photo, the scan and the head picture. */
 export function cameraAllowed(): Promise<boolean> {
-  return permissionAllowed({ permission: permissions.camera, key: serviceKeys.auth_camera, use: cameraPromptText });
+  return permissionAllowed(cameraAsk);
 }
 
 /** The album step of the head picture. */

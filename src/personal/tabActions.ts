@@ -5,6 +5,7 @@ import requestNative from '@/common/requestNative';
 import type { CallScope } from '@/common/dropped';
 import sqlite from '@/common/sqlite';
 import { keys } from '@/common/keys';
+import { stored, storedText } from '@/common/stored';
 import { same } from '@/common/same';
 import { writeLog } from '@/common/until';
 import { openableAddress } from '@/common/outside';
@@ -17,8 +18,6 @@ export interface carTypeOption {
   desc?: string;
   code?: unknown;
 }
-
-const stored = (key: string) => phone.storage.get(key);
 
 /** The choosable car types; null when the reply is not code 200 (the list stays). */
 export async function getCarTypeList(school_id: unknown): Promise<carTypeOption[] | null> {
@@ -96,10 +95,10 @@ export async function getExtensionCode(text: string, scope?: CallScope): Promise
 
 /** The stored contract path while its file is still there; '' when none is stored or the file is gone. */
 export async function keptContract(): Promise<string> {
-  const path = stored(personalKeys.filePathOld);
-  if (path === '' || path === undefined || path === null) return '';
-  const there = await phone.files.exists(String(path)).catch(() => false);
-  return there ? String(path) : '';
+  const path = storedText(personalKeys.filePathOld);
+  if (!path) return '';
+  const there = await phone.files.exists(path).catch(() => false);
+  return there ? path : '';
 }
 
 /** Menu id 2: the stored contract document, or a fresh one when there is none or it will not open. */

@@ -203,9 +203,5 @@ export function createWebPhone(): Phone {
     nativeCamera: createWebNativeCamera(files),
     analytics: createWebAnalytics(),
   };
-  // Browser tests reach the phone layer through this hook: the stand-in build only, and only on
-  // an address that asks for it.
-  if (standIn && /(?:^|[?&])e2e=1(?:&|$)/.test(location.search))
-    (globalThis as unknown as { __phone?: Phone }).__phone = phone;
   return phone;
 }

@@ -98,8 +98,11 @@ export function createWebUi(): Ui {
         }
         if (!options.title && !options.content && !options.editable) box.appendChild(el('div', 'cf-ui-content'));
         const buttons = el('div', 'cf-ui-buttons');
+        const drop = () => mask.remove();
         const close = (confirm: boolean) => {
-          mask.remove();
+          // An answered dialog leaves nothing on the screen's signal.
+          signal?.removeEventListener('abort', drop);
+          drop();
           const result: ModalResult = { confirm, cancel: !confirm };
           if (input) result.content = input.value;
           resolve(result);
@@ -118,7 +121,7 @@ export function createWebUi(): Ui {
         box.appendChild(buttons);
         mask.appendChild(box);
         document.body.appendChild(mask);
-        signal?.addEventListener('abort', () => mask.remove());
+        signal?.addEventListener('abort', drop, { once: true });
         input?.focus();
       });
     },
@@ -190,8 +193,10 @@ export function createWebUi(): Ui {
       return new Promise((resolve) => {
         const mask = el('div', 'cf-ui-mask cf-ui-sheet-mask');
         const sheet = el('div', 'cf-ui-sheet');
+        const drop = () => mask.remove();
         const done = (tapIndex: number) => {
-          mask.remove();
+          signal?.removeEventListener('abort', drop);
+          drop();
           resolve({ tapIndex });
         };
         if (options.title) sheet.appendChild(el('div', 'cf-ui-sheet-title', options.title));
@@ -214,7 +219,7 @@ export function createWebUi(): Ui {
         mask.onclick = () => done(-1);
         mask.appendChild(sheet);
         document.body.appendChild(mask);
-        signal?.addEventListener('abort', () => mask.remove());
+        signal?.addEventListener('abort', drop, { once: true });
       });
     },
   };
