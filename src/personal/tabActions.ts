@@ -102,7 +102,7 @@ export async function keptContract(): Promise<string> {
 }
 
 /** Menu id 2: the stored contract document, or a fresh one when there is none or it will not open. */
-export async function openContractDoc(student_id: unknown, school_id: unknown): Promise<void> {
+export async function openContractDoc(student_id: unknown, school_id: unknown, scope?: CallScope): Promise<void> {
   const path = stored(personalKeys.filePathOld);
   if (path !== '' && path !== undefined && path !== null) {
     try {
@@ -112,13 +112,13 @@ export async function openContractDoc(student_id: unknown, school_id: unknown): 
       // The phone removed the file: fetch it again.
     }
   }
-  await openContract(student_id, school_id);
+  await openContract(student_id, school_id, scope);
 }
 
 /** Fetches the contract's address, downloads it, remembers the path and opens it; failures show nothing. */
-export async function openContract(student_id: unknown, school_id: unknown): Promise<void> {
+export async function openContract(student_id: unknown, school_id: unknown, scope?: CallScope): Promise<void> {
   try {
-    const res = await requestNative.get('app/user/getStudentAgreement', {
+    const res = await requestNative.within(scope).get('app/user/getStudentAgreement', {
       student_id,
       school_id,
       user_id: stored(keys.user_id),

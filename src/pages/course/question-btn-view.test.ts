@@ -90,6 +90,21 @@ describe('theory panel', () => {
     expect(top()?.options.url).toBe('https://remote.example/study?id=9');
   });
 
+  it('"理论计时": two quick taps ask for the address once and open one page', async () => {
+    tp.storage.set('jishi', 'zjyx');
+    const w = panel({ question_count: 1 });
+    st.script('app/homepage/getjsurl', {
+      delayMs: 100,
+      body: { code: 200, msg: 'ok', data: { url: 'https://remote.example/study?id=9' } },
+    });
+    (w.vm as any).toQuestions(10, 1);
+    (w.vm as any).toQuestions(10, 1);
+    await until(() => top()?.route === 'pages/tabBar/intelligentTraining/shareh5_2', 'remote page');
+    await settle(3);
+    expect(st.received('app/homepage/getjsurl')).toHaveLength(1);
+    expect(getCurrentPages()).toHaveLength(1);
+  });
+
   it('real-exam picture without a local bank: the download prompt and showquestion(true), no screen', async () => {
     tp.storage.set('lastupdatets', 0);
     const w = panel({}, '4');

@@ -307,6 +307,19 @@ describe('FAQ cards', () => {
 });
 
 describe('service rating', () => {
+  it('two quick taps on "评价客服" ask once and open the pop-up', async () => {
+    k.standIn.script('app/help/getMessageContent', { code: 0, pagenum: 1, data: [] });
+    k.standIn.script('app/help/EvaluationServices', { delayMs: 100, body: { code: 200 } });
+    await openChat();
+    await k.tap('评价客服');
+    await k.tap('评价客服');
+    await until(() => k.standIn.received('app/help/EvaluationServices').length === 1);
+    await until(() => vm().showPop, 'opened');
+    await new Promise((r) => setTimeout(r, 150));
+    expect(k.standIn.received('app/help/EvaluationServices')).toHaveLength(1);
+    expect(vm().showPop).toBe(true);
+  });
+
   it('toggles the pop-up; faces 0 to 2 submit at once, faces 3 and 4 through "提 交" with the text', async () => {
     k.standIn.script('app/help/getMessageContent', { code: 0, pagenum: 1, data: [] });
     k.standIn.script('app/help/EvaluationServices', { code: 200 });

@@ -102,6 +102,15 @@ describe('推广记录', () => {
     expect(s.received('app/user/extensioncashout')[0].query.order_id).toBe('2');
   });
 
+  it('a refused cash-out without a message says so', async () => {
+    await open([rec(1)]);
+    s.k.standIn.script('app/user/extensioncashout', { code: 400 });
+    cards()[0].querySelector<HTMLElement>('[data-test=first-row]')!.click();
+    await s.answered('app/user/extensioncashout');
+    await until(() => s.k.tp.ui.toasts.some((t) => t.title === '服务器繁忙，请稍后重试'), 'the busy text');
+    expect(s.k.tp.ui.toasts.map((t) => t.title)).not.toContain('');
+  });
+
   it('no tabs: no list request; "提现设置" opens the withdrawal account; the student number asks before calling', async () => {
     s.k.standIn.script('app/user/extensionrecordtitle', { code: 200, data: [] });
     await s.open('/pages/personal/tuiguang/record', ['app/user/extensionrecordtitle']);

@@ -195,6 +195,24 @@ describe('head card and menus', () => {
   });
 });
 
+describe('training contract row', () => {
+  it('two quick taps ask for the contract once and open it once', async () => {
+    await openTab();
+    k.standIn.script('app/user/getStudentAgreement', {
+      delayMs: 100,
+      body: { code: 200, data: { agreement: `${k.standIn.origin}/app/files/contract.pdf` } },
+    });
+    k.standIn.script('app/files/contract.pdf', { raw: '%PDF-1.4 contract', contentType: 'application/pdf' });
+    const tab = getCurrentPages().at(-1)!.$vm as unknown as { listClick(id: unknown): void };
+    tab.listClick(2);
+    tab.listClick(2);
+    await until(() => k.tp.files.opened.length === 1, 'opened');
+    await new Promise((r) => setTimeout(r, 150));
+    expect(received('app/user/getStudentAgreement')).toHaveLength(1);
+    expect(k.tp.files.opened).toHaveLength(1);
+  });
+});
+
 describe('without a student record', () => {
   it('shows the city and the car-type line; the sheet switches the type', async () => {
     signedIn(k.standIn, { student_id: undefined, cityname: '杭州市' });
